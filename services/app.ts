@@ -1,0 +1,167 @@
+// One fetch-style app holding every outside service the app talks to: the estate backend, the
+// object store, the asset store and the smart-home binding server, plus a control surface for tests.
+import { randomBytes } from 'node:crypto'
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
+import { assetRoutes } from './assets'
+import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
+import { repairRoutes } from './estate-repair'
+import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
+import { ossRoutes } from './oss'
+import { demoSeed } from './seed'
+import {
+  emptyWorld, openSession, resetWorld,
+  type Seed, type StandInContext, type StandInEnv, type World,
+} from './world'
+
+export { openSession } from './world'
+export type { RecordedRequest, Seed, StandInRepair, StandInSteward, World } from './world'
+
+export interface StandInOptions {
+  /** Replaces parts of the demo world; a part left out keeps the demo's. */
+  seed?: Partial<Seed>
+  /** Upload-policy signing secret (random when not given). */
+  ossSecret?: string
+  /** Clock for issued times, code and policy expiry. */
+  now?: () => number
+}
+
+const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
+
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World } {
+  const world = emptyWorld()
+  const baseSeed: Seed = { ...demoSeed(), ...options.seed }
+  resetWorld(world, baseSeed)
+  const ctx: StandInContext = {
+    world,
+    now: options.now ?? Date.now,
+    ossSecret: options.ossSecret ?? randomBytes(24).toString('base64url'),
+  }
+
+  const app = new Hono<StandInEnv>()
+
+  app.use('*', cors({
+    origin: '*',
+    allowHeaders: ['Content-Type', TOKEN_HEADER],
+    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    exposeHeaders: [TOKEN_HEADER],
+  }))
+
+  // Decode query and body once, and record the request.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url)
+    const query = parseParams(url.search)
+    const body = await readBody(c.req.raw)
+    c.set('query', query)
+    c.set('body', body)
+    c.set('fields', bodyFields(body))
+    if (!url.pathname.startsWith('/__standin/')) {
+      world.requests.push({
+        method: c.req.method,
+        path: url.pathname,
+        query,
+        headers: Object.fromEntries(c.req.raw.headers),
+        body: recordableBody(body),
+        time: ctx.now(),
+      })
+    }
+    if (body.kind === 'invalid' && isEstate(url.pathname)) {
+      return fail(c, 400, 'request.body.invalid', '请求内容无法解析')
+    }
+    await next()
+  })
+
+  // Session check of the estate backend.
+  app.use('*', async (c, next) => {
+    const path = c.req.path
+    if (!isEstate(path) || OPEN_PATHS.has(path)) return next()
+    const token = c.req.header(TOKEN_HEADER)
+    if (!token) return fail(c, 401, 'user.token.missing', '请先登录')
+    const id = world.sessions.get(token)
+    const steward = id === undefined ? undefined : world.stewards.find((s) => s.id === id)
+    if (!steward) return fail(c, 401, 'user.token.invalid', '登录已失效,请重新登录')
+    c.set('steward', steward)
+    return next()
+  })
+
+  accountRoutes(app, ctx)
+  repairRoutes(app, ctx)
+  ossRoutes(app, ctx)
+  app.route('/assets', assetRoutes())
+
+  // Smart-home binding server.
+  app.post('/smarthome/api/smarthome/deviceBindFamily', (c) => {
+    const f = c.get('fields')
+    const reply = (code: number, msg?: string) => c.json<DeviceBindReply>({ result: msg ? { code, msg } : { code } })
+    if (world.bindFailures > 0) {
+      world.bindFailures -= 1
+      return reply(1, 'bind failed')
+    }
+    const deviceCode = text(f.deviceCode) ?? ''
+    if (!deviceCode) return reply(2, 'deviceCode missing')
+    world.bindings.push({
+      deviceCode,
+      productSn: text(f.productSn) ?? '',
+      familyId: Number(text(f.familyId) ?? 0),
+      prcode: text(f.prcode) ?? '',
+    })
+    return reply(0)
+  })
+
+  // Control surface for tests.
+  app.get('/__standin/sms', (c) => {
+    const q = c.get('query')
+    const account = text(q.account)
+    const phone = account
+      ? world.stewards.find((s) => s.account === account)?.info.phone
+      : splitPhone(text(q.phone) ?? '')?.number
+    const v = phone ? world.verifications.filter((x) => x.phone === phone).at(-1) : undefined
+    if (!v) return c.json({ error: 'no verification issued' }, 404)
+    return c.json({
+      verificationId: v.id, code: v.code, phoneNum: v.areaCode + v.phone,
+      verificationAction: v.action, expiresAt: v.expiresAt, used: v.used,
+    })
+  })
+  app.get('/__standin/requests', (c) => {
+    const q = c.get('query')
+    const prefix = text(q.path)
+    const method = text(q.method)?.toUpperCase()
+    return c.json(world.requests.filter((r) => (!prefix || r.path.startsWith(prefix)) && (!method || r.method === method)))
+  })
+  app.delete('/__standin/requests', (c) => {
+    world.requests = []
+    return c.json({ ok: true })
+  })
+  app.post('/__standin/reset', (c) => {
+    const f = c.get('fields')
+    const override: Partial<Seed> = {}
+    if (Array.isArray(f.stewards)) override.stewards = f.stewards as Seed['stewards']
+    if (Array.isArray(f.notices)) override.notices = f.notices as Seed['notices']
+    if (Array.isArray(f.repairs)) override.repairs = f.repairs as Seed['repairs']
+    resetWorld(world, { ...baseSeed, ...override })
+    return c.json({ ok: true })
+  })
+  app.post('/__standin/session', (c) => {
+    const account = text(c.get('fields').account ?? c.get('query').account)
+    const s = world.stewards.find((x) => x.account === account)
+    if (!s) return c.json({ error: 'unknown account' }, 404)
+    return c.json({ token: openSession(world, s.id), stewardId: s.id })
+  })
+  app.get('/__standin/objects', (c) =>
+    c.json([...world.objects].map(([key, o]) => ({ key, contentType: o.contentType, size: o.bytes.length }))))
+  app.post('/__standin/smarthome/fail', (c) => {
+    world.bindFailures = Number(text(c.get('fields').count ?? c.get('query').count) ?? 1) || 0
+    return c.json({ bindFailures: world.bindFailures })
+  })
+
+  app.notFound((c) =>
+    isEstate(c.req.path) ? fail(c, 404, 'request.path.not_found', '接口不存在') : c.text('not found', 404))
+  app.onError((err, c) => {
+    // the reply never carries internals; the log names the place, not the request's data
+    console.error('stand-in error at', c.req.method, c.req.path, err instanceof Error ? err.stack : err)
+    return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
+  })
+
+  return { app, world }
+}

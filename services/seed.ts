@@ -1,0 +1,183 @@
+// The demo world: two stewards of one estate, notices, and repair orders in every state.
+import type { Notice } from '../src/types/backend'
+import { samplePhoto } from './assets'
+import { backendTime } from './http'
+import type { RepairState, Seed, StandInRepair, StandInSteward, StoredObject } from './world'
+
+export const DEMO_ACCOUNT = 'demo'
+export const DEMO_PASSWORD = 'demo123'
+export const DEMO_STEWARD_ID = '1001'
+export const SECOND_STEWARD_ID = '1002'
+
+const HOUR = 3600_000
+/** 2024-06-20 18:00:00 in the estate's time zone. */
+const BASE = Date.UTC(2024, 5, 20, 10, 0, 0)
+
+function stewards(): StandInSteward[] {
+  return [
+    {
+      id: DEMO_STEWARD_ID,
+      account: DEMO_ACCOUNT,
+      password: DEMO_PASSWORD,
+      estateId: '2001',
+      estateGroupId: '3001',
+      roleId: '11',
+      info: {
+        name: '王管家',
+        phone: '13800138000',
+        avatar: '',
+        stewardType: '高级管家',
+        areaIds: '翠湖苑一期 1栋、2栋、3栋',
+        idNo: '110101199003071234',
+      },
+      buildingList: ['1栋', '2栋', '3栋'],
+      im: { accid: 'steward_demo', token: 'im-demo-token' },
+      unread: 3,
+    },
+    {
+      id: SECOND_STEWARD_ID,
+      account: 'lixiao',
+      password: 'lixiao88',
+      estateId: '2001',
+      estateGroupId: '3001',
+      roleId: '12',
+      info: {
+        name: '李晓',
+        phone: '13900139000',
+        avatar: '/oss/seed/avatar-1002.png',
+        stewardType: '管家',
+        areaIds: '翠湖苑一期 5栋、6栋',
+        idNo: '310101199208154321',
+      },
+      buildingList: ['5栋', '6栋'],
+      im: { accid: 'steward_1002', token: 'im-token-1002' },
+      unread: 0,
+    },
+  ]
+}
+
+const NOTICE_TITLES = [
+  '关于小区二次供水设施清洗的通知',
+  '端午节假期物业服务安排',
+  '6月份电梯年检停运公告',
+  '关于开展消防安全检查的通知',
+  '地下车库环氧地坪施工公告',
+  '小区绿化带病虫害防治喷药提醒',
+  '关于规范电动车停放及充电的通知',
+  '夏季用电高峰期安全提示',
+  '业主大会筹备组成立公告',
+  '垃圾分类投放时间调整通知',
+  '关于暂停供气检修的通知',
+  '儿童游乐区设施维护公告',
+  '物业服务费缴纳提醒',
+  '台风天气防范告知书',
+]
+
+function notices(): Notice[] {
+  return NOTICE_TITLES.map((title, i) => ({
+    id: String(501 + i),
+    title,
+    createTime: backendTime(BASE - i * 26 * HOUR - 8 * HOUR),
+    content:
+      `<p>尊敬的各位业主：</p><p>${title.replace(/^关于/, '').replace(/的通知$/, '')}相关事宜如下，请各位业主知悉并相互转告。</p>` +
+      '<ul><li>时间：以现场张贴公告为准</li><li>范围：翠湖苑一期 1栋至6栋</li></ul>' +
+      '<p>如有疑问请联系物业服务中心 &amp; 值班管家，电话 <strong>0571-88886666</strong>。</p>' +
+      '<p style="text-align:right">翠湖苑物业服务中心</p>',
+  }))
+}
+
+const TYPES = ['水电维修', '门窗维修', '管道疏通', '电梯故障', '公共照明', '墙面渗水', '燃气报修', '空调维修', '其他']
+const NAMES = ['张伟', '刘芳', '陈静', '杨洋', '赵磊', '黄敏', '周杰', '吴婷', '徐强', '孙丽', '马超', '朱琳']
+const DESCS = [
+  '厨房水槽下水管漏水，地面一直有积水。',
+  '卫生间门锁坏了，关不上。',
+  '楼道灯不亮已经三天了，晚上上下楼很不方便，麻烦尽快派人看看。',
+  '阳台顶部渗水，墙皮起泡脱落。',
+  '电梯运行时有异响，按钮偶尔失灵。',
+  '燃气灶点不着火，闻到轻微气味，请尽快处理！',
+  '空调外机噪音很大，影响休息。',
+  '客厅插座跳闸，<b>不是标签</b> & 其他电器都正常。',
+  '马桶堵塞',
+]
+const MEMOS = ['已更换配件，业主确认正常使用。', '已联系供气公司上门检修，业主同意。', '', null, '现场疏通完毕，建议业主避免倒入油污。']
+
+const PHOTOS = 6
+const photo = (n: number) => `/oss/seed/repair-${(n % PHOTOS) + 1}.png`
+
+function photos(i: number): string[] | null {
+  if (i % 4 === 0) return null
+  if (i % 4 === 1) return []
+  return Array.from({ length: (i % 3) + 1 }, (_, k) => photo(i + k))
+}
+
+function repairs(): StandInRepair[] {
+  const plan: Array<[RepairState, number]> = [['WAITING', 28], ['PROCESSING', 26], ['FINISHED', 27]]
+  const [demo, second] = stewards()
+  const out: StandInRepair[] = []
+  let seq = 0
+  for (const [state, count] of plan) {
+    for (let k = 0; k < count; k++, seq++) {
+      const created = BASE - seq * 5.6 * HOUR
+      const created_t = backendTime(created)
+      const building = (seq % 6) + 1
+      const r: StandInRepair = {
+        id: String(10001 + seq),
+        reportNo: `BX${created_t.slice(0, 10).replace(/-/g, '')}${String(seq + 1).padStart(3, '0')}`,
+        typeDesc: TYPES[seq % TYPES.length],
+        location: `翠湖苑一期 ${building}栋${(seq % 3) + 1}单元${(seq % 18) + 2}0${(seq % 4) + 1}`,
+        createTime: created_t,
+        reportName: NAMES[seq % NAMES.length],
+        reportMobile: `1370000${String(1000 + seq * 7).slice(-4)}`,
+        reportDesc: DESCS[seq % DESCS.length],
+        submitImageUrls: photos(seq),
+        handleStartTime: null,
+        handleStewardName: null,
+        handleStewardRole: null,
+        handleStewardScope: null,
+        handleStewardMobile: null,
+        finishTime: null,
+        handleName: null,
+        handleResult: null,
+        handleResultMemo: null,
+        handleImageUrls: null,
+        state,
+      }
+      if (state !== 'WAITING') {
+        const by = k % 5 === 4 ? second : demo
+        r.handleStartTime = backendTime(created + (1 + (k % 3)) * HOUR)
+        r.handleStewardName = by.info.name
+        r.handleStewardRole = by.info.stewardType
+        r.handleStewardScope = by.info.areaIds
+        r.handleStewardMobile = by.info.phone
+      }
+      if (state === 'FINISHED') {
+        r.finishTime = backendTime(created + (4 + (k % 5)) * HOUR)
+        r.handleName = k % 5 === 4 ? second.info.name : demo.info.name
+        // one old order closed without a result
+        r.handleResult = k === 13 ? null : k % 3 === 1 ? 'COORDINATED' : 'SUCCESS'
+        r.handleResultMemo = MEMOS[k % MEMOS.length]
+        r.handleImageUrls = photos(k + 2)
+      }
+      out.push(r)
+    }
+  }
+  return out
+}
+
+let objectCache: Record<string, StoredObject> | undefined
+
+function objects(): Record<string, StoredObject> {
+  if (!objectCache) {
+    objectCache = {}
+    for (let n = 1; n <= PHOTOS; n++) {
+      objectCache[`seed/repair-${n}.png`] = { bytes: samplePhoto(n), contentType: 'image/png' }
+    }
+    objectCache['seed/avatar-1002.png'] = { bytes: samplePhoto(9, 120, 120), contentType: 'image/png' }
+  }
+  return objectCache
+}
+
+/** A fresh copy of the demo world. */
+export function demoSeed(): Seed {
+  return { stewards: stewards(), notices: notices(), repairs: repairs(), objects: { ...objects() } }
+}

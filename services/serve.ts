@@ -1,0 +1,51 @@
+// Serves the built app (dist/) and the stand-in services on one port.
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { pathToFileURL } from 'node:url'
+import { serve, type ServerType } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { createStandIns, type StandInOptions } from './app'
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
+
+export interface ServeOptions extends StandInOptions {
+  /** 0 picks a free port. */
+  port?: number
+  /** Folder of the built app. */
+  root?: string
+  /** Prints nothing. */
+  quiet?: boolean
+}
+
+export async function startServer(options: ServeOptions = {}): Promise<{
+  server: ServerType
+  standIns: ReturnType<typeof createStandIns>
+  port: number
+}> {
+  const { port = 5173, root = './dist', quiet = false, ...standInOptions } = options
+  const standIns = createStandIns(standInOptions)
+
+  const app = new Hono()
+  // The built files first (the bundle lives under /assets/ too); what they do not hold goes
+  // to the stand-ins.
+  app.get('/', serveStatic({ path: `${root}/index.html` }))
+  app.get('*', serveStatic({ root }))
+  app.all('*', (c) => standIns.app.fetch(c.req.raw))
+
+  if (!quiet && !existsSync(`${root}/index.html`)) {
+    console.warn('dist/index.html is missing: run "npm run build" first')
+  }
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port }, (info: AddressInfo) => {
+      if (!quiet) {
+        console.log(`Steward app and stand-in services on http://localhost:${info.port}`)
+        console.log(`Demo sign-in: account "${DEMO_ACCOUNT}", password "${DEMO_PASSWORD}"`)
+      }
+      resolve({ server, standIns, port: info.port })
+    })
+  })
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await startServer({ port: Number(process.env.PORT ?? 5173) })
+}

@@ -1,0 +1,130 @@
+// The in-memory state of the stand-in services.
+import { randomBytes } from 'node:crypto'
+import type { Params, ParsedBody } from './http'
+import type {
+  DeviceBindRequest, Id, ImAccount, Notice, RepairReport, StewardInfo, VerificationAction,
+} from '../src/types/backend'
+
+export interface StandInSteward {
+  id: Id
+  account: string
+  password: string
+  estateId: Id
+  estateGroupId: Id
+  roleId: Id
+  info: StewardInfo
+  buildingList: string[]
+  im: ImAccount
+  /** Unread inbox messages. */
+  unread: number
+  /** Push client id sent with the last sign-in. */
+  clientId?: string
+}
+
+export type RepairState = 'WAITING' | 'PROCESSING' | 'FINISHED'
+
+/** A repair order with its state, which the backend keeps beside the record it answers. */
+export interface StandInRepair extends RepairReport {
+  state: RepairState
+}
+
+export interface StoredObject {
+  bytes: Uint8Array
+  contentType: string
+}
+
+export interface Seed {
+  stewards: StandInSteward[]
+  notices: Notice[]
+  repairs: StandInRepair[]
+  /** Objects already in the store, by key (seeded report pictures, avatars). */
+  objects: Record<string, StoredObject>
+}
+
+export interface Verification {
+  id: string
+  code: string
+  /** Phone number without area code. */
+  phone: string
+  areaCode: string
+  action: VerificationAction
+  issuedAt: number
+  expiresAt: number
+  used: boolean
+  /** Wrong codes tried so far. */
+  failures: number
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string | string[]>
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  /** JSON value, form fields, multipart fields (files as name/type/size) or raw text. */
+  body: unknown
+  time: number
+}
+
+export interface World {
+  stewards: StandInSteward[]
+  notices: Notice[]
+  repairs: StandInRepair[]
+  objects: Map<string, StoredObject>
+  /** Session token to steward id. */
+  sessions: Map<string, Id>
+  verifications: Verification[]
+  requests: RecordedRequest[]
+  bindings: DeviceBindRequest[]
+  /** The next so many binding requests are refused (code 1). */
+  bindFailures: number
+  ossAccessId: string
+}
+
+const clone = <T>(v: T): T => structuredClone(v)
+
+export function emptyWorld(): World {
+  return {
+    stewards: [], notices: [], repairs: [], objects: new Map(), sessions: new Map(),
+    verifications: [], requests: [], bindings: [], bindFailures: 0, ossAccessId: 'standin-access-id',
+  }
+}
+
+/** Refills the world from a seed, in place, so that references to the world stay valid. */
+export function resetWorld(world: World, seed: Seed): void {
+  world.stewards = clone(seed.stewards)
+  world.notices = clone(seed.notices)
+  world.repairs = clone(seed.repairs)
+  world.objects = new Map(Object.entries(seed.objects).map(([k, o]) => [k, { ...o, bytes: o.bytes.slice() }]))
+  world.sessions = new Map()
+  world.verifications = []
+  world.requests = []
+  world.bindings = []
+  world.bindFailures = 0
+}
+
+/** Opens a session for a steward without signing in (for tests); gives the token. */
+export function openSession(world: World, stewardId: Id): string {
+  const token = randomBytes(24).toString('base64url')
+  world.sessions.set(token, stewardId)
+  return token
+}
+
+/** What every stand-in route module is given. */
+export interface StandInContext {
+  world: World
+  now: () => number
+  /** Signs upload policies; known to the backend and the store, never to the app. */
+  ossSecret: string
+}
+
+export type StandInEnv = {
+  Variables: {
+    body: ParsedBody
+    /** The body as fields, whatever its encoding. */
+    fields: Record<string, unknown>
+    query: Params
+    /** The signed-in steward, set by the session check. */
+    steward: StandInSteward
+  }
+}

@@ -1,0 +1,33 @@
+// The launch handler and the foreground handler.
+import * as device from '@/platform/device'
+import { setStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/ui'
+import { navigateTo } from '@/platform/router'
+import { followSystemLanguage } from './messages'
+
+export const NO_NETWORK_PAGE = '/pages/home/nonetwork'
+
+export function onLaunch(): void {
+  device.UpdateCheck(true)
+  device.lockOrientation('portrait-primary')
+  void device.getSystemInfo().then((info) => {
+    if (!device.notificationsEnabled(info)) {
+      void showModal({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
+    }
+  })
+  setStorageSync('clientId', device.getPushClientInfo().clientid)
+  void device.getNetworkType().then((r) => {
+    if (r.networkType === 'none') void navigateTo({ url: NO_NETWORK_PAGE })
+  })
+  device.onNetworkStatusChange((r) => {
+    if (r.networkType === 'none') void navigateTo({ url: NO_NETWORK_PAGE })
+  })
+}
+
+export function onForeground(): void {
+  followSystemLanguage(() => {
+    const lang = device.getSystemInfoSync().language
+    if (!lang) throw new Error('no language')
+    return lang
+  })
+}

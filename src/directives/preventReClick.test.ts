@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { preventReClick } from './preventReClick'
+
+function button(value?: number) {
+  const onClick = vi.fn()
+  const C = defineComponent({ render: () => withDirectives(h('button', { onClick }), [[preventReClick, value]]) })
+  return { w: mount(C, { attachTo: document.body }), onClick }
+}
+
+describe('preventReClick', () => {
+  it.each([[undefined], [0]])('with value %s acts once within 1200 ms and again after', async (value) => {
+    vi.useFakeTimers()
+    const { w, onClick } = button(value)
+    await w.trigger('click')
+    await w.trigger('click')
+    vi.advanceTimersByTime(1199)
+    await w.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await w.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+})

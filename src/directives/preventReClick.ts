@@ -1,0 +1,49 @@
+// Repeat-tap guard: after a handled tap, further taps on the element do nothing for the
+// guard's value in ms (1200 when absent or zero). Its listeners run after the element's own
+// handlers; while the mark is set they stop later events of that kind from reaching them.
+import type { Directive } from 'vue'
+
+const DEFAULT_MS = 1200
+const KINDS = ['click', 'tap'] as const
+
+interface Guard {
+  disabled: boolean
+  ms: number
+  listeners: Array<[string, EventListener]>
+}
+
+const guards = new WeakMap<HTMLElement, Guard>()
+
+export function guardInterval(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_MS
+}
+
+export const preventReClick: Directive<HTMLElement, number | undefined> = {
+  mounted(el, binding) {
+    const guard: Guard = { disabled: false, ms: guardInterval(binding.value), listeners: [] }
+    for (const kind of KINDS) {
+      // Capturing on the element itself runs before the bubbling handlers of its own
+      // listeners, so it can withhold later events while the mark is set.
+      const withhold: EventListener = (e) => {
+        if (guard.disabled) {
+          e.stopImmediatePropagation()
+          e.preventDefault()
+        }
+      }
+      const start: EventListener = () => {
+        if (guard.disabled) return
+        guard.disabled = true
+        setTimeout(() => { guard.disabled = false }, guard.ms)
+      }
+      el.addEventListener(kind, withhold, true)
+      el.addEventListener(kind, start)
+      guard.listeners.push([kind, withhold], [kind, start])
+    }
+    guards.set(el, guard)
+  },
+  updated(el, binding) {
+    const g = guards.get(el)
+    if (g) g.ms = guardInterval(binding.value)
+  },
+}

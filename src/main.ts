@@ -1,0 +1,53 @@
+// Bootstrap, in its fixed order.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { MessageCatalog } from './app/messages'
+import { preventReClick } from './directives/preventReClick'
+import { http, setUpHttp } from './platform/http'
+import { credentials } from './platform/credentials'
+import { settings } from './app/settings'
+import { entryPage } from './app/config'
+import { configureHost, reLaunch, systemBack } from './platform/router'
+import { onForeground, onLaunch } from './app/launch'
+import { registerImStandIn } from './platform/native/im/register'
+
+async function boot() {
+  registerImStandIn()
+  await credentials.init()
+  setUpHttp(http)
+
+  const app = createApp(App)
+  app.config.globalProperties.$i18n = MessageCatalog
+  app.directive('preventReClick', preventReClick)
+  MessageCatalog.locale = 'zh-CN'
+  app.config.globalProperties.$http = http
+  app.config.globalProperties.apptype = settings.apptype
+  app.mount('#app')
+
+  installSystemBack()
+  onLaunch()
+  void reLaunch({ url: '/' + entryPage })
+  onForeground()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onForeground()
+  })
+}
+
+// The browser's back action is the system back: one page back, or out of the app on a root.
+function installSystemBack() {
+  history.pushState({ steward: true }, '')
+  let leaving = false
+  configureHost({
+    onLeaveApp: () => {
+      leaving = true
+      history.back()
+    },
+  })
+  window.addEventListener('popstate', () => {
+    if (leaving) return
+    history.pushState({ steward: true }, '')
+    systemBack()
+  })
+}
+
+void boot()

@@ -1,0 +1,60 @@
+// Readers for the steward's own records: a reply is checked before any of it is shown or
+// stored, so a malformed one changes nothing.
+import type { StewardInfo } from '@/types/backend'
+
+export const PROFILE_PATH = '/estate-manager/steward/v2/s/p/'
+export const PROFILE_UPDATE_PATH = '/estate-manager/steward/v2/s/p/u/'
+
+/** A text field as text; a finite number counts too. Anything else is absent. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export interface ProfileReading {
+  /** The steward with every field as text (absent ones empty). */
+  info: StewardInfo
+  /** The fields the reply really carried as text; only these may be stored. */
+  present: Partial<StewardInfo>
+  /** The building list joined with commas. */
+  buildingList: string
+}
+
+/** The `body` of the profile reply, or undefined when it holds no `stewardDTO` record. */
+export function readProfile(body: unknown): ProfileReading | undefined {
+  if (!isRecord(body) || !isRecord(body.stewardDTO)) return undefined
+  const dto = body.stewardDTO
+  const present: Partial<StewardInfo> = {}
+  for (const key of ['name', 'phone', 'avatar', 'stewardType', 'areaIds', 'idNo'] as const) {
+    const v = textOf(dto[key])
+    if (v !== undefined) present[key] = v
+  }
+  const info: StewardInfo = {
+    name: present.name ?? '',
+    phone: present.phone ?? '',
+    avatar: present.avatar ?? '',
+    stewardType: present.stewardType ?? '',
+    areaIds: present.areaIds ?? '',
+    idNo: present.idNo ?? '',
+  }
+  const list = Array.isArray(body.buildingList)
+    ? body.buildingList.map(textOf).filter((v): v is string => v !== undefined)
+    : []
+  return { info, present, buildingList: list.join(',') }
+}
+
+export interface NoticeLine { id: string; title: string }
+
+/** The notices of a paged reply's `body`; an empty list when it holds no `records` array. */
+export function readNotices(body: unknown): NoticeLine[] {
+  if (!isRecord(body) || !Array.isArray(body.records)) return []
+  return body.records.filter(isRecord).map((r) => ({ id: textOf(r.id) ?? '', title: textOf(r.title) ?? '' }))
+}
+
+/** An unread count: a finite number, else undefined. */
+export function readCount(body: unknown): number | undefined {
+  return typeof body === 'number' && Number.isFinite(body) ? body : undefined
+}

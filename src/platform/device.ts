@@ -1,0 +1,75 @@
+// Device services: system information, network type and changes, orientation lock,
+// notification permission, the push client id and the app-update check (web implementations).
+import { getStorageSync, setStorageSync } from './storage'
+
+export interface SystemInfo { platform: string; language: string; windowHeight: number; windowWidth: number }
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve(getSystemInfoSync())
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  return {
+    platform: /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web',
+    language: typeof navigator !== 'undefined' ? navigator.language : 'zh',
+    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
+  }
+}
+
+export type NetworkType = 'wifi' | '4g' | 'unknown' | 'none'
+
+export function currentNetworkType(): NetworkType {
+  if (typeof navigator === 'undefined') return 'unknown'
+  if (navigator.onLine === false) return 'none'
+  const conn = (navigator as Navigator & { connection?: { type?: string } }).connection
+  return conn?.type === 'wifi' ? 'wifi' : conn?.type === 'cellular' ? '4g' : 'unknown'
+}
+
+export function getNetworkType(): Promise<{ networkType: NetworkType }> {
+  return Promise.resolve({ networkType: currentNetworkType() })
+}
+
+/** Calls back with { networkType } on every change; returns the way to stop listening. */
+export function onNetworkStatusChange(cb: (r: { networkType: NetworkType; isConnected: boolean }) => void): () => void {
+  const fire = () => {
+    const networkType = currentNetworkType()
+    cb({ networkType, isConnected: networkType !== 'none' })
+  }
+  window.addEventListener('online', fire)
+  window.addEventListener('offline', fire)
+  return () => {
+    window.removeEventListener('online', fire)
+    window.removeEventListener('offline', fire)
+  }
+}
+
+export function lockOrientation(orientation: 'portrait-primary'): void {
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  o?.lock?.(orientation).catch(() => {
+    // Browsers lock only in full screen; the frame is portrait anyway.
+  })
+}
+
+/**
+ * Whether the app may notify. A native shell answers from iOS's notification types or
+ * Android's notification manager; the browser answers from its permission.
+ */
+export function notificationsEnabled(_info: SystemInfo): boolean {
+  if (typeof Notification === 'undefined') return true
+  return Notification.permission !== 'denied'
+}
+
+/** The push service's client information; the web implementation keeps one id per browser. */
+export function getPushClientInfo(): { clientid: string } {
+  let id = getStorageSync<string>('device.pushClientId')
+  if (!id) {
+    id = `web-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`
+    setStorageSync('device.pushClientId', id)
+  }
+  return { clientid: id }
+}
+
+/** The app-update check; a browser always runs the served version. */
+export function UpdateCheck(_silent: boolean): void {}

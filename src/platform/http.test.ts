@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpClient, okStatus, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { credentials } from './credentials'
+import { settings } from '@/app/settings'
+
+type Sent = { url: string; init: RequestInit }
+
+function client(reply: (s: Sent) => Response | Promise<Response>) {
+  const c = new HttpClient()
+  const sent: Sent[] = []
+  c.transport = async (url, init) => {
+    sent.push({ url, init })
+    return reply({ url, init })
+  }
+  settings.baseUrl = 'http://api.test'
+  setUpHttp(c)
+  return { c, sent }
+}
+
+const json = (body: unknown, headers: Record<string, string> = {}, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } })
+
+describe('HttpClient', () => {
+  beforeEach(() => credentials.remove(TOKEN_KEY))
+
+  it('supports the three call forms and sends GET data as query values', async () => {
+    const { c, sent } = client(() => json({ status: 200 }))
+    const got: unknown[] = []
+    await c.get('/a', (r: { data: unknown }) => got.push(r.data))
+    await c.get('/b', { current: 1, name: 'x y&z' }, (r: { data: unknown }) => got.push(r.data))
+    await c.post('/c', { ids: [1, 2] }, { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }, () => got.push('form'))
+    await c.put('/d', null, () => got.push('put'))
+    expect(sent.map((s) => s.url)).toEqual(['http://api.test/a', 'http://api.test/b?current=1&name=x+y%26z', 'http://api.test/c', 'http://api.test/d'])
+    expect(sent[2].init.body).toBe('ids=1&ids=2')
+    expect(sent[3].init.body).toBeUndefined()
+    expect(got).toEqual([{ status: 200 }, { status: 200 }, 'form', 'put'])
+  })
+
+  it('takes the token from backend replies in any case, never from absolute addresses', async () => {
+    let token = 't1'
+    const { c, sent } = client(({ url }) => json({ status: 200 }, url.startsWith('http://api.test') ? { 'x-quillmere-token': token } : { [TOKEN_KEY]: 'evil' }))
+    await c.get('/a')
+    expect(c.header[TOKEN_KEY]).toBe('t1')
+    expect(credentials.get(TOKEN_KEY)).toBe('t1')
+    token = ''
+    await c.get('/b')
+    expect(c.header[TOKEN_KEY]).toBe('t1')
+    await c.post('http://bind.test/api', { a: 1 })
+    expect(c.header[TOKEN_KEY]).toBe('t1')
+    expect(new Headers(sent[2].init.headers).get(TOKEN_KEY)).toBeNull()
+    expect(new Headers(sent[1].init.headers).get(TOKEN_KEY)).toBe('t1')
+  })
+
+  it('removing the stored token removes it from the default headers', () => {
+    setSessionToken('abc')
+    expect(http.header[TOKEN_KEY]).toBe('abc')
+    setSessionToken('')
+    expect(http.header[TOKEN_KEY]).toBeUndefined()
+    expect(credentials.get(TOKEN_KEY)).toBe('')
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 'network.error'],
+    ['a body that is not JSON', () => new Response('<html>502</html>', { status: 502 }), 'network.bad_reply'],
+    ['an empty body', () => new Response('', { status: 204 }), 'network.bad_reply'],
+  ])('on %s the callback gets a failure envelope', async (_, reply, title) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { c } = client(reply as () => Response)
+    const res = await c.get('/x')
+    expect(res.data).toMatchObject({ title })
+    expect(okStatus(res.data)).toBe(false)
+  })
+
+  it('ends a request after the time-out with a failure envelope', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { c } = client(() => new Promise<Response>(() => {}))
+    const cb = vi.fn()
+    const p = c.get('/slow', cb)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(cb).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await p
+    expect(cb.mock.calls[0][0].data).toMatchObject({ title: 'network.timeout' })
+    vi.useRealTimers()
+  })
+
+  it('hands a JSON failure reply on as it is, whatever its HTTP status', async () => {
+    const { c } = client(() => json({ status: 401, title: 'user.token.invalid' }, {}, 401))
+    expect((await c.get('/x')).data).toEqual({ status: 401, title: 'user.token.invalid' })
+  })
+
+  it.each([[200, true], ['200', true], [201, false], [undefined, false]])('status %s counts as success: %s', (status, ok) => {
+    expect(okStatus({ status })).toBe(ok)
+  })
+})

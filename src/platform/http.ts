@@ -1,0 +1,198 @@
+// The shared backend client. A callback always receives a reply with a `data` record: the
+// parsed JSON body whatever the HTTP status, or a failure envelope (status not 200, a dotted
+// `title`) on no reply, a time-out or a body that is not JSON.
+import { settings } from '@/app/settings'
+import { networkTimeout } from '@/app/config'
+import { credentials } from './credentials'
+
+export const TOKEN_KEY = 'X-Quillmere-Token'
+
+export interface RequestOptions {
+  header?: Record<string, string>
+}
+
+export interface HttpResponse<T = any> {
+  data: T
+  header: Record<string, string>
+  statusCode: number
+}
+
+export type HttpCallback<T = any> = (res: HttpResponse<T>) => void
+export type Transport = (input: string, init: RequestInit) => Promise<Response>
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export function failure(title: string, detail: string) {
+  return { status: 0, title, detail, body: null }
+}
+
+/** `status` compared loosely: the text "200" counts as success. */
+export function okStatus(data: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return !!data && typeof data === 'object' && (data as { status?: unknown }).status == 200
+}
+
+export function okTitle(data: unknown): boolean {
+  return !!data && typeof data === 'object' && (data as { title?: unknown }).title === 'success'
+}
+
+/** A path segment built from an id. */
+export function seg(id: unknown): string {
+  return encodeURIComponent(String(id ?? ''))
+}
+
+function appendValue(params: URLSearchParams, key: string, value: unknown) {
+  if (value === undefined || value === null) return
+  if (Array.isArray(value)) for (const v of value) appendValue(params, key, v)
+  else params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+}
+
+export function encodeForm(data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) appendValue(params, k, v)
+  return params.toString()
+}
+
+export class HttpClient {
+  baseUrl = ''
+  header: Record<string, string> = {}
+  timeout = networkTimeout.request
+  transport: Transport = (input, init) => fetch(input, init)
+  beforeResponseFilter: (res: HttpResponse, sent: { url: string; backend: boolean }) => HttpResponse = (res) => res
+
+  setBaseUrl(url: string) {
+    this.baseUrl = url.replace(/\/$/, '')
+  }
+
+  get<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('GET', path, rest) }
+  post<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('POST', path, rest) }
+  put<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('PUT', path, rest) }
+  Delete<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('DELETE', path, rest) }
+
+  /** Call forms: (path, cb), (path, data, cb), (path, data, options, cb); the callback may be left out. */
+  private request<T>(method: Method, path: string, rest: unknown[]): Promise<HttpResponse<T>> {
+    const cb = typeof rest[rest.length - 1] === 'function' ? (rest.pop() as HttpCallback<T>) : undefined
+    const data = (rest[0] ?? undefined) as Record<string, unknown> | undefined
+    const options = rest.length >= 2 ? (rest[1] as RequestOptions | undefined) : undefined
+    return this.send<T>(method, path, data, options).then((res) => {
+      if (cb) {
+        try {
+          cb(res)
+        } catch (e) {
+          console.error('[http] callback failed', method, path, e)
+        }
+      }
+      return res
+    })
+  }
+
+  isAbsolute(path: string) {
+    return /^https?:\/\//i.test(path)
+  }
+
+  private async send<T>(method: Method, path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<HttpResponse<T>> {
+    const absolute = this.isAbsolute(path)
+    let url = absolute ? path : this.baseUrl + path
+    // The session token goes only to the estate backend.
+    const headers: Record<string, string> = { ...(absolute ? {} : this.header), ...(options?.header ?? {}) }
+    const init: RequestInit = { method, headers }
+    const body = data && typeof data === 'object' ? data : undefined
+    if (method === 'GET') {
+      if (body) {
+        const q = encodeForm(body)
+        if (q) url += (url.includes('?') ? '&' : '?') + q
+      }
+      delete headers['Content-Type']
+    } else if (body !== undefined) {
+      const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? 'application/json'
+      if (type.includes('x-www-form-urlencoded')) {
+        init.body = encodeForm(body)
+        headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      } else {
+        init.body = JSON.stringify(body)
+        headers['Content-Type'] = type
+      }
+    }
+    const controller = new AbortController()
+    init.signal = controller.signal
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort()
+        resolve('timeout')
+      }, this.timeout)
+    })
+    let res: HttpResponse<T>
+    try {
+      const reply = await Promise.race([this.transport(url, init), timedOut])
+      if (reply === 'timeout') {
+        res = { data: failure('network.timeout', '请求超时') as T, header: {}, statusCode: 0 }
+      } else {
+        const header: Record<string, string> = {}
+        reply.headers.forEach((v, k) => { header[k] = v })
+        const text = await Promise.race([reply.text(), timedOut])
+        if (text === 'timeout') {
+          res = { data: failure('network.timeout', '请求超时') as T, header, statusCode: reply.status }
+        } else {
+          let parsed: unknown
+          try {
+            parsed = JSON.parse(text)
+          } catch {
+            parsed = undefined
+          }
+          const usable = parsed !== null && typeof parsed === 'object'
+          if (!usable) console.error('[http] reply is not a JSON record', method, path, reply.status)
+          res = { data: (usable ? parsed : failure('network.bad_reply', '服务返回异常')) as T, header, statusCode: reply.status }
+        }
+      }
+    } catch (e) {
+      console.error('[http] no reply', method, path, String(e))
+      res = { data: failure('network.error', '网络异常') as T, header: {}, statusCode: 0 }
+    } finally {
+      clearTimeout(timer)
+    }
+    try {
+      return this.beforeResponseFilter(res, { url, backend: !absolute })
+    } catch (e) {
+      console.error('[http] reply filter failed', e)
+      return res
+    }
+  }
+}
+
+export const http = new HttpClient()
+
+/** Stores a token and makes it the default header; an empty value removes both. */
+export function setSessionToken(token: string): void {
+  if (token) {
+    credentials.set(TOKEN_KEY, token)
+    http.header[TOKEN_KEY] = token
+  } else {
+    credentials.remove(TOKEN_KEY)
+    delete http.header[TOKEN_KEY]
+  }
+}
+
+export function tokenFromHeaders(header: Record<string, string> | undefined): string {
+  if (!header) return ''
+  const hit = Object.entries(header).find(([k]) => k.toLowerCase() === TOKEN_KEY.toLowerCase())
+  return typeof hit?.[1] === 'string' ? hit[1] : ''
+}
+
+/** Set-up when the client is first used: base address, stored token, reply filter. */
+export function setUpHttp(client: HttpClient = http): void {
+  client.setBaseUrl(settings.baseUrl)
+  const stored = credentials.get(TOKEN_KEY)
+  if (stored) client.header[TOKEN_KEY] = stored
+  client.beforeResponseFilter = (res, sent) => {
+    // Only the estate backend may set the steward's session.
+    if (sent.backend) {
+      const token = tokenFromHeaders(res.header)
+      if (token) {
+        credentials.set(TOKEN_KEY, token)
+        client.header[TOKEN_KEY] = token
+      }
+    }
+    return res
+  }
+}

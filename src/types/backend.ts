@@ -1,0 +1,245 @@
+// Records of the estate backend, the object store and the smart-home binding server, shared by
+// the app and the stand-in services. Field names are the backend's own.
+
+/** Ids travel as texts (they are stored and put in page queries as texts anyway). */
+export type Id = string
+
+/**
+ * A backend time: "YYYY-MM-DD HH:mm:ss" in the estate's local time (UTC+8), or null when the
+ * moment has not happened yet.
+ */
+export type BackendTime = string
+
+// ---------------------------------------------------------------------------------------------
+// Reply envelope and paging
+
+/** Every reply body of the estate backend. */
+export interface ReplyEnvelope<T = unknown> {
+  /** 200 = success. Callers compare loosely: the text "200" counts as success too. */
+  status: number | string
+  /** "success", or a dotted error key such as "user.login.user_not_register". */
+  title: string
+  /** Readable error text (empty on success). */
+  detail: string
+  body: T
+}
+
+/** The body of a paged reply; pages count from 1. */
+export interface RecordPage<T> {
+  records: T[]
+  /** Number of pages (0 when there are no items). */
+  pages: number
+  /** Number of items over all pages. */
+  total: number
+}
+
+/** Paging keys of notices, inbox messages, repair orders, evaluations, posts, votes. */
+export interface CurrentSizeQuery {
+  current: number
+  size: number
+}
+
+/** Paging keys of knowledge documents, families, visitors, cars and cameras. */
+export interface PageNumQuery {
+  pageNum: number
+  pageSize: number
+}
+
+/** Request and reply header, and storage key, of the session token. */
+export const TOKEN_HEADER = 'X-Quillmere-Token'
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in and account
+
+/** Body of POST /estate-manager/steward/v2/s/login. */
+export interface LoginRequest {
+  accountName: string
+  password: string
+  clientId: string
+}
+
+/** `body` of the sign-in reply; the token comes in the reply header `X-Quillmere-Token`. */
+export interface LoginResult {
+  stewardId: Id
+  estateId: Id
+  estateGroupId: Id
+  roleId: Id
+}
+
+/** `body` of GET /estate-manager/steward/nim/account (query `userId`). */
+export interface ImAccount {
+  accid: string
+  token: string
+}
+
+export type VerificationAction = 'RESET_PASSWORD' | 'REBIND_MOBILE_PHONE'
+
+/** Body of PUT /estate-manager/steward/v2/s/pwd/reset/sms; the reply `body` is the verification id. */
+export interface SmsCodeRequest {
+  /** Area code and number ("+8613800138000") or the bare number. */
+  phoneNum: string
+  verificationAction: VerificationAction
+}
+
+/** Body of PUT /estate-manager/steward/v2/s/pwd/reset. */
+export interface PasswordResetRequest {
+  accountName: string
+  password: string
+  phoneNum: string
+  verificationCode: string
+  verificationId: string
+}
+
+/** The steward's own data. */
+export interface StewardInfo {
+  name: string
+  phone: string
+  /** Avatar picture address; may be empty. */
+  avatar: string
+  /** Position text, shown as a badge. */
+  stewardType: string
+  /** The areas in the steward's charge, as one readable text. */
+  areaIds: string
+  /** Identity-card number. */
+  idNo: string
+}
+
+/** `body` of GET /estate-manager/steward/v2/s/p/<stewardId>. */
+export interface StewardProfile {
+  stewardDTO: StewardInfo
+  buildingList: string[]
+}
+
+/** Body of POST /estate-manager/steward/v2/s/p/u/<stewardId>. */
+export interface StewardProfileUpdate {
+  avatar: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notices
+
+/** A record of GET /estate-manager/steward/notice/notices (the tools hub's notice strip). */
+export interface NoticeItem {
+  id: Id
+  title: string
+  createTime: BackendTime
+}
+
+/** `body` of GET /estate-manager/steward/notice/<id>; list records carry the same fields. */
+export interface Notice extends NoticeItem {
+  /** HTML markup; render sanitised, never run. */
+  content: string
+}
+
+/** Query of GET /estate-manager/steward/notice/notices. */
+export interface NoticeListQuery extends CurrentSizeQuery {
+  fromType?: number
+}
+
+// ---------------------------------------------------------------------------------------------
+// Picture upload
+
+/** `body` of GET /estate-manager/steward/oss/policy: short-lived credentials for one upload run. */
+export interface UploadPolicy {
+  /** Address the upload form is posted to. */
+  host: string
+  /** Base64 of the JSON policy document. */
+  policy: string
+  accessId: string
+  /** Base64 HMAC-SHA1 of `policy`. */
+  signature: string
+}
+
+/** Every object key the upload policy allows begins with this prefix. */
+export const UPLOAD_KEY_PREFIX = 'steward/'
+
+/** The policy document that `UploadPolicy.policy` encodes. */
+export interface UploadPolicyDocument {
+  /** ISO-8601 time after which the store refuses the policy. */
+  expiration: string
+  conditions: Array<
+    | ['starts-with', string, string]
+    | ['eq', string, string]
+    | ['content-length-range', number, number]
+    | Record<string, string>
+  >
+}
+
+/** Text fields of the multipart form posted to `UploadPolicy.host`; the file part is "file". */
+export interface ObjectStoreUploadFields {
+  /** The local file path. */
+  name: string
+  key: string
+  policy: string
+  OSSAccessKeyId: string
+  success_action_status: '200'
+  signature: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Repair orders
+
+export type RepairHandleResult = 'SUCCESS' | 'COORDINATED'
+
+/** `handleStatus` of GET /estate-manager/steward/repair/reports. */
+export type RepairHandleStatus = 'PROCESSING' | 'FINISHED'
+
+/** One repair order: the records of the lists and the body of GET .../repair/report/<id>. */
+export interface RepairReport {
+  id: Id
+  reportNo: string
+  typeDesc: string
+  location: string
+  createTime: BackendTime
+  reportName: string
+  reportMobile: string
+  reportDesc: string
+  /** Pictures sent with the report; null or empty when there are none. */
+  submitImageUrls: string[] | null
+  handleStartTime: BackendTime | null
+  handleStewardName: string | null
+  handleStewardRole: string | null
+  handleStewardScope: string | null
+  handleStewardMobile: string | null
+  finishTime: BackendTime | null
+  handleName: string | null
+  /** "SUCCESS" or "COORDINATED"; other values (or null) occur on old orders. */
+  handleResult: RepairHandleResult | (string & {}) | null
+  handleResultMemo: string | null
+  handleImageUrls: string[] | null
+}
+
+/** Query of GET /estate-manager/steward/repair/reports (orders being handled or handled). */
+export interface RepairListQuery extends CurrentSizeQuery {
+  handleStatus: RepairHandleStatus
+}
+
+/** Body of POST /estate-manager/steward/repair/report/receive/<id>. */
+export interface RepairReceiveRequest {
+  id: Id
+}
+
+/** Body of POST /estate-manager/steward/repair/report/finish. */
+export interface RepairFinishRequest {
+  handleName: string
+  handleResult: RepairHandleResult
+  handleResultMemo: string
+  imageUrls: string[]
+  reportId: Id
+}
+
+// ---------------------------------------------------------------------------------------------
+// Smart-home binding server
+
+/** Body of POST <bindServer>/api/smarthome/deviceBindFamily. */
+export interface DeviceBindRequest {
+  deviceCode: string
+  productSn: string
+  familyId: number
+  prcode: string
+}
+
+/** Reply of the binding server; `result.code` 0 = success. */
+export interface DeviceBindReply {
+  result: { code: number; msg?: string }
+}

@@ -1,0 +1,52 @@
+// Starts the stand-ins with the built app on a free port and a phone-sized Chromium page.
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../../services/serve'
+
+export function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH
+  if (env && existsSync(env)) return env
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+export interface Road {
+  origin: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  standIns: Awaited<ReturnType<typeof startServer>>['standIns']
+  close: () => Promise<void>
+}
+
+export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> {
+  const { server, standIns } = await startServer({ port: 0, quiet: true })
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    offline: opts.offline,
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return {
+    origin,
+    browser,
+    context,
+    page,
+    standIns,
+    async close() {
+      await browser.close()
+      await new Promise((r) => server.close(r))
+    },
+  }
+}

@@ -1,0 +1,10 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(viteConfig, defineConfig({
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'build/**/*.test.ts', 'tests/pages/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+  },
+}))
