@@ -9,10 +9,10 @@ import { settings } from './app/settings'
 import { entryPage } from './app/config'
 import { configureHost, reLaunch, systemBack } from './platform/router'
 import { onForeground, onLaunch } from './app/launch'
-import { registerImStandIn } from './platform/native/im/register'
+import { registerImStandInLazy } from './platform/native/im/lazy'
 
 async function boot() {
-  registerImStandIn()
+  void registerImStandInLazy()
   await credentials.init()
   setUpHttp(http)
 

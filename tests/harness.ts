@@ -13,6 +13,9 @@ import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { createStandIns } from '../services/app'
+import { registerImStandIn } from '@/platform/native/im/register'
+import { requireNativePlugin } from '@/platform/native'
+import type { ImPluginStandIn, ImStandInOptions } from '@/platform/native/im/standin'
 
 export const ORIGIN = 'http://standin.test'
 
@@ -22,6 +25,8 @@ export interface Harness {
   wrapper: VueWrapper
   standIns: StandIns
   world: StandIns['world']
+  /** The IM stand-in of this mount (fresh world, kept in memory). */
+  im: () => ImPluginStandIn
   /** Lets replies, timers of 0 ms and re-renders run. */
   flush: (ms?: number) => Promise<void>
   open: (url: string) => Promise<void>
@@ -46,8 +51,10 @@ async function flushAll(ms = 0) {
   }
 }
 
-export async function mountApp(opts: { url?: string; seed?: Parameters<typeof createStandIns>[0] } = {}): Promise<Harness> {
+export async function mountApp(opts: { url?: string; seed?: Parameters<typeof createStandIns>[0]; im?: ImStandInOptions } = {}): Promise<Harness> {
   const standIns = createStandIns(opts.seed)
+  let imWorld: string | null = null
+  registerImStandIn({ persistence: { load: () => imWorld, save: (t) => { imWorld = t } }, ...opts.im })
   Object.assign(settings, {
     baseUrl: ORIGIN,
     fileBaseUrl: `${ORIGIN}/oss`,
@@ -70,6 +77,7 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
     wrapper,
     standIns,
     world: standIns.world,
+    im: () => requireNativePlugin<ImPluginStandIn>('DC-LiveStreamIMPlugin'),
     flush: flushAll,
     async open(url) {
       const path = url.split('?')[0].replace(/^\//, '')

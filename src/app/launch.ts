@@ -4,10 +4,15 @@ import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
 import { followSystemLanguage } from './messages'
+import { asset } from './settings'
 
 export const NO_NETWORK_PAGE = '/pages/home/nonetwork'
 
+export const NO_NETWORK_PICTURE = 'static/blank/blank_nowife.png'
+
 export function onLaunch(): void {
+  // Fetched while there is a network, so the no-network page can still draw it without one.
+  if (typeof Image !== 'undefined') new Image().src = asset(NO_NETWORK_PICTURE)
   device.UpdateCheck(true)
   device.lockOrientation('portrait-primary')
   void device.getSystemInfo().then((info) => {

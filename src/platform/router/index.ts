@@ -243,9 +243,9 @@ export function systemBack(): void {
   void navigateBack({ delta: 1 })
 }
 
+/** Ends the refresh animation (of whichever page started one: the steward may have moved on). */
 export function stopPullDownRefresh(): void {
-  const top = topPage()
-  if (top) top.refreshing = false
+  for (const e of [...host.stack, ...host.tabs]) e.refreshing = false
 }
 
 /** For tests and a fresh start: drop every page. */

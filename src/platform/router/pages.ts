@@ -1,16 +1,18 @@
 // Which registered routes have a page built: one .vue file per route at the route's own path.
+// Every page is its own lazy chunk, except the entry page (first paint in one round of
+// requests) and the no-network page (it must open while nothing can be fetched).
 import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+const lazy = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!**/components/**', '!../../pages/login/password.vue', '!../../pages/home/nonetwork.vue'])
+const eager = import.meta.glob<{ default: Component }>(['../../pages/login/password.vue', '../../pages/home/nonetwork.vue'], { eager: true })
+
+const routePath = (file: string) => file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, '')
 
 const loaders = new Map<string, PageLoader>()
-for (const [file, loader] of Object.entries(modules)) {
-  if (file.includes('/components/')) continue
-  const path = file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, '')
-  loaders.set(path, loader)
-}
+for (const [file, loader] of Object.entries(lazy)) loaders.set(routePath(file), loader)
+for (const [file, mod] of Object.entries(eager)) loaders.set(routePath(file), () => Promise.resolve(mod))
 
 export function pageLoader(path: string): PageLoader | undefined {
   return loaders.get(path)

@@ -23,7 +23,7 @@ export interface LegalDocument {
   sections: LegalSection[]
 }
 
-export const COMPANY = 'Corvelle智慧社区科技有限公司'
+export const COMPANY = '澄岸智慧社区科技有限公司'
 
 /** Numbers the clauses of a section as section.clause. */
 function numbered(section: number, texts: Array<string | Omit<LegalClause, 'no'>>): LegalClause[] {

@@ -1,0 +1,70 @@
+// Shared set-up of the sign-in page tests: a fresh IM stand-in and small input helpers.
+import { registerNativePlugin, requireNativePlugin } from '@/platform/native'
+import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
+import { registerImStandIn } from '@/platform/native/im/register'
+import { ImPluginStandIn, memoryPersistence } from '@/platform/native/im/standin'
+import { http, type Transport } from '@/platform/http'
+import { uiState } from '@/platform/ui'
+import type { Harness } from '../../harness'
+
+/** Registers a fresh IM stand-in with its own world; gives its test hooks. */
+export function freshIm() {
+  registerImStandIn({ persistence: memoryPersistence() })
+  return requireNativePlugin<ImPluginStandIn>(IM_PLUGIN_NAME).control
+}
+
+/** A stand-in whose loginNIM answers `result` whatever it is given; records the sign-in calls. */
+export function fakeIm(result: unknown) {
+  const calls: Array<{ op: string; params: unknown }> = []
+  registerNativePlugin(IM_PLUGIN_NAME, () => {
+    const real = new ImPluginStandIn({ persistence: memoryPersistence() })
+    return new Proxy(real, {
+      get(target, key, receiver) {
+        if (key === 'loginNIM' || key === 'logoutNIM') {
+          return (params: unknown, cb?: (r: unknown) => void) => {
+            calls.push({ op: key, params })
+            setTimeout(() => cb?.(key === 'loginNIM' ? result : { code: 0, desc: '' }), 0)
+          }
+        }
+        return Reflect.get(target, key, receiver)
+      },
+    })
+  })
+  return calls
+}
+
+/** Answers requests whose path starts with `path` with the given reply, the rest as usual. */
+export function replyWith(path: string, reply: () => Response) {
+  const real: Transport = http.transport
+  http.transport = (input, init) => (new URL(input).pathname.startsWith(path) ? Promise.resolve(reply()) : real(input, init))
+}
+
+export const json = (body: unknown, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json', ...headers } })
+
+export function el(h: Harness, test: string): HTMLElement {
+  const found = h.page().querySelector(`[data-test="${test}"]`)
+  if (!found) throw new Error(`no [data-test="${test}"] on ${h.page()?.dataset.page}`)
+  return found as HTMLElement
+}
+
+export async function fill(h: Harness, test: string, value: string) {
+  const input = el(h, test) as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await h.flush()
+}
+
+export async function tap(h: Harness, test: string) {
+  el(h, test).click()
+  await h.flush()
+}
+
+export const loading = () => uiState.loading?.title ?? null
+export const topPath = (h: Harness) => h.page()?.dataset.page
+export const requests = (h: Harness, path: string) => h.world.requests.filter((r) => r.path === path)
+
+/** A recorded request header, whatever the case of its name. */
+export function header(req: { headers: Record<string, string> }, name: string): string | undefined {
+  return Object.entries(req.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
+}

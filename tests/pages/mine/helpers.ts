@@ -1,0 +1,54 @@
+// Small helpers shared by the tools-hub and account page tests.
+import { http, type Transport } from '@/platform/http'
+import type { Harness } from '../../harness'
+
+/** Taps the element matched on the top page; fails loudly when it is absent. */
+export async function tap(h: Harness, selector: string): Promise<void> {
+  const el = h.page().querySelector(selector) as HTMLElement | null
+  if (!el) throw new Error(`nothing matches ${selector} on ${h.page()?.dataset.page}`)
+  el.click()
+  await h.flush()
+}
+
+/** Types into an input of the top page as the keyboard would. */
+export async function type(h: Harness, selector: string, value: string): Promise<void> {
+  const el = h.page().querySelector(selector) as HTMLInputElement | null
+  if (!el) throw new Error(`nothing matches ${selector}`)
+  el.value = value
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  await h.flush()
+}
+
+export function topPath(h: Harness): string | undefined {
+  return h.page()?.dataset.page
+}
+
+/** Answers requests whose path ends with `path` with a reply of our own; others go to the stand-in. */
+export function replyWith(path: string, reply: (method: string) => unknown): void {
+  const base: Transport = http.transport
+  http.transport = async (input, init) => {
+    const url = new URL(String(input))
+    if (url.pathname.endsWith(path)) {
+      const data = reply(String(init.method ?? 'GET'))
+      if (data !== undefined) return new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } })
+    }
+    return base(input, init)
+  }
+}
+
+export function requests(h: Harness, path: string, method?: string) {
+  return h.world.requests.filter((r) => r.path.startsWith(path) && (!method || r.method === method))
+}
+
+/** Loads the page modules up front: with fake timers a first import would outlast a flush. */
+export async function preloadPages(): Promise<void> {
+  await Promise.all([
+    import('@/pages/mine/index.vue'),
+    import('@/pages/mine/editPerson.vue'),
+    import('@/pages/mine/setting/index.vue'),
+    import('@/pages/mine/setting/validPhone.vue'),
+    import('@/pages/mine/setting/newPassword.vue'),
+    import('@/pages/mine/setting/newPhone.vue'),
+    import('@/pages/login/password.vue'),
+  ])
+}

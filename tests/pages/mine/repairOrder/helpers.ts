@@ -1,0 +1,159 @@
+// Helpers of the repair-order page tests: a signed-in harness, a stub tools hub, and control
+// over when (and how) the stand-in answers.
+import { defineComponent, h as render } from 'vue'
+import { http, type Transport } from '@/platform/http'
+import { configureHost } from '@/platform/router'
+import { pageLoader } from '@/platform/router/pages'
+import { setStorageSync } from '@/platform/storage'
+import { setUploadTransport } from '@/platform/upload'
+import { mountApp, type Harness } from '../../../harness'
+import type { Seed, StandInRepair } from '../../../../services/app'
+
+export const HISTORY = '/pages/mine/repairOrder/history'
+export const DETAIL = '/pages/mine/repairOrder/detail'
+export const DEAL = '/pages/mine/repairOrder/deal'
+export const HUB = '/pages/mine/index'
+export const API = '/estate-manager/steward/repair'
+
+// A stand-in for the tools hub, so that "back two pages" has somewhere known to land.
+const StubHub = defineComponent({ name: 'StubHub', render: () => render('div', { 'data-test': 'stub-hub' }, '工具') })
+
+export async function preloadPages(): Promise<void> {
+  await Promise.all([
+    import('@/pages/mine/repairOrder/history.vue'),
+    import('@/pages/mine/repairOrder/detail.vue'),
+    import('@/pages/mine/repairOrder/deal.vue'),
+  ])
+}
+
+export async function openSignedIn(opts: { seed?: Partial<Seed>; name?: string } = {}): Promise<Harness> {
+  configureHost({ loader: (p) => (p === 'pages/mine/index' ? async () => ({ default: StubHub }) : pageLoader(p)) })
+  const h = await mountApp({ seed: { seed: opts.seed } })
+  await h.signIn()
+  setStorageSync('name', opts.name ?? '王管家')
+  return h
+}
+
+export function restoreHost(): void {
+  configureHost({ loader: pageLoader })
+}
+
+export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
+export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
+
+export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
+  const el = $$(h, sel)[index]
+  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
+  el.click()
+  await h.flush()
+}
+
+export const topPath = (h: Harness) => h.page()?.dataset.page
+export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
+
+export function requests(h: Harness, path: string, method = 'GET') {
+  return h.world.requests.filter((r) => r.path === path && r.method === method)
+}
+
+type Rule = {
+  match: (url: URL, method: string) => boolean
+  /** A reply of our own, or undefined to let the stand-in answer. */
+  reply?: () => unknown
+  /** Replies wait until released. */
+  hold?: boolean
+}
+
+/**
+ * Wraps the backend transport: matching requests get a reply of our own or are held until
+ * `release()` lets them through in the order asked for.
+ */
+export function steer(h: Harness) {
+  const base: Transport = http.transport
+  const rules: Rule[] = []
+  const waiting: Array<{ url: URL; go: () => void }> = []
+  http.transport = async (input, init) => {
+    const url = new URL(String(input))
+    const method = String(init.method ?? 'GET')
+    const rule = rules.find((r) => r.match(url, method))
+    if (rule?.hold) await new Promise<void>((go) => waiting.push({ url, go }))
+    const own = rule?.reply?.()
+    if (own !== undefined) return new Response(JSON.stringify(own), { headers: { 'Content-Type': 'application/json' } })
+    return base(input, init)
+  }
+  return {
+    when(match: Rule['match'], how: Omit<Rule, 'match'>) {
+      rules.unshift({ match, ...how })
+    },
+    clear() {
+      rules.splice(0)
+    },
+    held: () => waiting.map((w) => w.url),
+    /** Lets held requests through: all, or those whose address matches. */
+    async release(match: (url: URL) => boolean = () => true) {
+      for (const w of waiting.filter((x) => match(x.url))) {
+        waiting.splice(waiting.indexOf(w), 1)
+        w.go()
+      }
+      await h.flush()
+      await h.flush()
+    },
+  }
+}
+
+export const isWait = (u: URL) => u.pathname === `${API}/reports/wait`
+export const isStatus = (s: string) => (u: URL) => u.pathname === `${API}/reports` && u.searchParams.get('handleStatus') === s
+export const FAIL = { status: 500, title: 'server.error', detail: '服务器错误', body: null }
+
+/**
+ * Object-store uploads under the test's control: each transfer waits for `finish(i)` (in any
+ * order) and fails when `fail(i)` is called instead.
+ */
+export function gatedUploads(h: Harness) {
+  const pending: Array<{ done: (ok: boolean) => void }> = []
+  const sent: number[] = []
+  setUploadTransport(async (req, form) => {
+    const i = sent.length
+    sent.push(i)
+    const ok = await new Promise<boolean>((done) => { pending[i] = { done } })
+    if (!ok) return { statusCode: 403, data: '<Error><Code>AccessDenied</Code><Message>Policy expired.</Message></Error>' }
+    const r = await h.standIns.app.fetch(new Request(req.url, { method: 'POST', body: form }))
+    return { statusCode: r.status, data: await r.text() }
+  })
+  const settle = async (i: number, ok: boolean) => {
+    pending[i].done(ok)
+    for (let k = 0; k < 4; k++) await h.flush()
+  }
+  return {
+    count: () => sent.length,
+    finish: (i: number) => settle(i, true),
+    fail: (i: number) => settle(i, false),
+  }
+}
+
+/** A repair record with every field, for seeds of a handful of orders. */
+export function repair(id: string, state: StandInRepair['state'], over: Partial<StandInRepair> = {}): StandInRepair {
+  const n = Number(id)
+  return {
+    id,
+    reportNo: `BX2024062${id}`,
+    typeDesc: '水电维修',
+    location: `翠湖苑一期 ${n % 6 + 1}栋101`,
+    createTime: `2024-06-20 1${n % 10}:00:00`,
+    reportName: '张伟',
+    reportMobile: '13700001000',
+    reportDesc: '厨房水槽漏水。',
+    submitImageUrls: null,
+    handleStartTime: state === 'WAITING' ? null : '2024-06-20 19:30:05',
+    handleStewardName: state === 'WAITING' ? null : '王管家',
+    handleStewardRole: state === 'WAITING' ? null : '高级管家',
+    handleStewardScope: state === 'WAITING' ? null : '翠湖苑一期 1栋、2栋、3栋',
+    handleStewardMobile: state === 'WAITING' ? null : '13800138000',
+    finishTime: state === 'FINISHED' ? '2024-06-20 22:10:00' : null,
+    handleName: state === 'FINISHED' ? '王管家' : null,
+    handleResult: state === 'FINISHED' ? 'SUCCESS' : null,
+    handleResultMemo: state === 'FINISHED' ? '已处理' : null,
+    handleImageUrls: null,
+    state,
+    ...over,
+  }
+}

@@ -1,0 +1,276 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../harness'
+import { getCurrentPages } from '@/platform/router'
+import { uiState } from '@/platform/ui'
+import {
+  $, $$, API, cardIds, DETAIL, FAIL, HISTORY, HUB, isStatus, isWait, openSignedIn, preloadPages, repair,
+  requests, restoreHost, steer, tap, topPath,
+} from './helpers'
+
+let h: Harness
+
+beforeAll(preloadPages)
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+})
+afterEach(() => {
+  h?.unmount()
+  restoreHost()
+  vi.useRealTimers()
+})
+
+async function openLists(seed?: Parameters<typeof openSignedIn>[0]['seed']) {
+  h = await openSignedIn({ seed })
+  await h.open(HUB)
+  await h.open(HISTORY)
+}
+
+const footer = () => $(h, '.load-more')?.textContent?.trim() ?? null
+const badge = (i: number) => $(h, `[data-test=badge-${i}]`)?.textContent ?? null
+
+describe('repair lists', () => {
+  it('opens on the waiting orders with both badges, the cards and no footer', async () => {
+    await openLists()
+    expect(h.text()).toContain('报事报修')
+    expect(cardIds(h)).toHaveLength(10)
+    expect(badge(0)).toBe('28')
+    expect(badge(1)).toBe('26')
+    expect($(h, '[data-test=badge-2]')).toBeNull()
+    expect(footer()).toBeNull()
+
+    const first = $$(h, '[data-test=card]')[0]
+    const seeded = h.world.repairs.find((r) => r.id === first.dataset.id)!
+    expect(first.textContent).toContain(seeded.reportNo)
+    expect(first.textContent).toContain(seeded.typeDesc)
+    expect(first.textContent).toContain(seeded.location)
+    expect(first.textContent).toContain(seeded.createTime)
+    expect(first.textContent).toContain('待接单')
+    expect(first.querySelector('[data-test=accept]')?.textContent).toBe('接单')
+
+    // load sends the waiting list and the badge of tab 1; the first show sends the waiting list again
+    expect(requests(h, `${API}/reports/wait`).map((r) => r.query)).toEqual([
+      { current: '1', size: '10' }, { current: '1', size: '10' },
+    ])
+    expect(requests(h, `${API}/reports`).map((r) => r.query)).toEqual([{ current: '1', size: '10', handleStatus: 'PROCESSING' }])
+    expect(uiState.loading).toBeNull()
+  })
+
+  it.each([
+    ['waiting', 0, 28, '待接单'],
+    ['handled', 2, 27, '已完成'],
+  ])('pages the %s orders to the end, then tells there is no more', async (_name, tab, total, state) => {
+    await openLists()
+    if (tab) await tap(h, `[data-test=tab-${tab}]`)
+    expect(cardIds(h)).toHaveLength(10)
+
+    await h.emit('reachBottom')
+    expect(cardIds(h)).toHaveLength(20)
+    expect(footer()).toBe('加载中')
+    await h.emit('reachBottom')
+    expect(cardIds(h)).toHaveLength(total)
+    expect(new Set(cardIds(h)).size).toBe(total)
+    expect(footer()).toBe('加载中')
+    const sent = h.world.requests.length
+    await h.emit('reachBottom')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
+    expect(h.world.requests.length).toBe(sent)
+    expect($$(h, '[data-test=card]').every((c) => c.textContent!.includes(state))).toBe(true)
+  })
+
+  it('shows page 1 alone when coming back from a detail after paging', async () => {
+    await openLists()
+    await tap(h, '[data-test=tab-1]')
+    await h.emit('reachBottom')
+    await h.emit('reachBottom')
+    expect(cardIds(h)).toHaveLength(26)
+    await tap(h, '[data-test=card-open]', 3)
+    expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ type: '1' })
+    await tap(h, '[data-test=back]')
+    expect(topPath(h)).toBe('pages/mine/repairOrder/history')
+    expect(cardIds(h)).toHaveLength(10)
+  })
+
+  it('accepts a waiting order after the confirmation and counts it under "处理中"', async () => {
+    await openLists()
+    await h.emit('reachBottom')
+    const target = $$(h, '[data-test=card]')[12].dataset.id!
+    await tap(h, '[data-test=accept]', 12)
+    expect($(h, '[data-test=accept-confirm]')?.textContent).toContain('是否立即接单？')
+
+    await tap(h, '[data-test=accept-cancel]')
+    expect($(h, '[data-test=accept-confirm]')).toBeNull()
+    expect(requests(h, `${API}/report/receive/${target}`, 'POST')).toHaveLength(0)
+
+    await tap(h, '[data-test=accept]', 12)
+    await tap(h, '[data-test=accept-ok]')
+    const [post] = requests(h, `${API}/report/receive/${target}`, 'POST')
+    expect(post.body).toEqual({ id: target })
+    expect(post.headers['content-type']).toContain('application/json')
+    expect($(h, '[data-test=accept-confirm]')).toBeNull()
+    expect(cardIds(h)).toHaveLength(10)
+    expect(cardIds(h)).not.toContain(target)
+    expect(badge(0)).toBe('27')
+    expect(badge(1)).toBe('27')
+
+    await tap(h, '[data-test=tab-1]')
+    expect(cardIds(h)[0]).toBe(target)
+  })
+
+  it('keeps the confirmation open when the backend refuses the accept', async () => {
+    await openLists()
+    const s = steer(h)
+    s.when((u, m) => m === 'POST' && u.pathname.startsWith(`${API}/report/receive/`), { reply: () => ({ ...FAIL, status: 400 }) })
+    await tap(h, '[data-test=accept]', 0)
+    await tap(h, '[data-test=accept-ok]')
+    expect($(h, '[data-test=accept-confirm]')).not.toBeNull()
+    expect(badge(0)).toBe('28')
+    expect(h.toast()).toBeNull()
+  })
+
+  it('opens the handling page from "处理" with the tab and the id', async () => {
+    await openLists()
+    await tap(h, '[data-test=tab-1]')
+    const id = cardIds(h)[0]
+    await tap(h, '[data-test=deal]', 0)
+    expect(topPath(h)).toBe('pages/mine/repairOrder/deal')
+    expect(getCurrentPages().at(-1)!.query).toEqual({ type: '1', id })
+  })
+
+  it('tags handled orders by their result, and an unknown result not at all', async () => {
+    await openLists({
+      repairs: [
+        repair('1', 'FINISHED', { handleResult: 'SUCCESS', finishTime: '2024-06-20 23:00:00' }),
+        repair('2', 'FINISHED', { handleResult: 'COORDINATED', finishTime: '2024-06-20 22:00:00' }),
+        repair('3', 'FINISHED', { handleResult: 'LATER', finishTime: '2024-06-20 21:00:00' }),
+        repair('4', 'FINISHED', { handleResult: null, finishTime: '2024-06-20 20:00:00' }),
+      ],
+    })
+    await tap(h, '[data-test=tab-2]')
+    const tags = $$(h, '[data-test=card]').map((c) => c.querySelector('[data-test=result]')?.textContent ?? null)
+    expect(tags).toEqual(['处理成功', '协调成功', null, null])
+    const colour = (el: HTMLElement) => el.style.color.replace(/\s/g, '').toLowerCase()
+    expect($$(h, '[data-test=result]').map(colour)).toEqual(['rgb(86,203,143)', 'rgb(255,161,20)'])
+  })
+
+  it('never shows orders being handled under "已处理" while its own reply is on the way', async () => {
+    await openLists()
+    await tap(h, '[data-test=tab-1]')
+    const processing = cardIds(h)
+    expect(processing).toHaveLength(10)
+
+    const s = steer(h)
+    s.when((u) => isStatus('FINISHED')(u), { hold: true })
+    await tap(h, '[data-test=tab-2]')
+    expect(cardIds(h)).toEqual([])
+    expect($(h, '[data-test=empty]')?.textContent).toContain('空空滴，还没有记录哦~')
+    await s.release()
+    const finished = cardIds(h)
+    expect(finished).toHaveLength(10)
+    expect(finished.some((id) => processing.includes(id))).toBe(false)
+  })
+
+  it('lets a late reply of a tab the steward left leave the shown list alone', async () => {
+    await openLists()
+    const s = steer(h)
+    s.when(isStatus('PROCESSING'), { hold: true })
+    await tap(h, '[data-test=tab-1]')
+    expect(cardIds(h)).toEqual([])
+    await tap(h, '[data-test=tab-2]')
+    await s.release(isStatus('FINISHED'))
+    const finished = cardIds(h)
+    await s.release()
+    expect(cardIds(h)).toEqual(finished)
+    expect($$(h, '[data-test=card]')[0].textContent).toContain('已完成')
+    expect(badge(1)).toBe('26')
+  })
+
+  it('shows what a list reply holds when it lacks records or fields', async () => {
+    await openLists({
+      repairs: [
+        repair('1', 'WAITING', { createTime: 'not a time' }),
+        repair('2', 'WAITING', { createTime: null as unknown as string, typeDesc: null as unknown as string }),
+      ],
+    })
+    const cards = $$(h, '[data-test=card]')
+    expect(cards).toHaveLength(2)
+    expect(cards.map((c) => c.querySelector('.repair-time')!.textContent)).toEqual(['', ''])
+    expect(cards[1].querySelector('.repair-type')).toBeNull()
+
+    const s = steer(h)
+    s.when(isWait, { reply: () => ({ status: 200, title: 'success', detail: '', body: { pages: 'x' } }) })
+    await tap(h, '[data-test=tab-0]')
+    expect(cardIds(h)).toEqual([])
+    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect(badge(0)).toBeNull()
+    await h.emit('reachBottom')
+    expect(h.toast()).toBeNull()
+    await tap(h, '[data-test=tab-1]')
+    expect(cardIds(h)).toHaveLength(0)
+  })
+})
+
+describe('failing list replies', () => {
+  it('toast "请求出错" and close the lists once after 2000 ms, keeping lists and badges', async () => {
+    h = await openSignedIn()
+    await h.open(HUB)
+    await h.open(DETAIL + '?id=10001&type=0')
+    const s = steer(h)
+    s.when((u) => u.pathname.startsWith(`${API}/reports`), { reply: () => FAIL })
+    await h.open(HISTORY)
+    // three failing replies on the first opening
+    expect(h.toast()).toBe('请求出错')
+    expect(uiState.loading).toBeNull()
+    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    await h.flush(1999)
+    expect(topPath(h)).toBe('pages/mine/repairOrder/history')
+    await h.flush(1)
+    await h.flush(3000)
+    // one page back, not three: the detail below stays
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/detail'])
+  })
+
+  it('leave a page the steward opened meanwhile in place', async () => {
+    await openLists()
+    const s = steer(h)
+    s.when(isStatus('FINISHED'), { reply: () => FAIL })
+    await tap(h, '[data-test=tab-2]')
+    expect(h.toast()).toBe('请求出错')
+    await tap(h, '[data-test=tab-0]')
+    await h.flush(500)
+    await tap(h, '[data-test=card-open]', 0)
+    expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
+    await h.flush(3000)
+    expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
+    expect(getCurrentPages()).toHaveLength(3)
+  })
+
+  it('keep the footer and the list of an append that failed, and allow the page again', async () => {
+    await openLists()
+    const s = steer(h)
+    s.when((u) => isWait(u) && u.searchParams.get('current') === '2', { reply: () => FAIL })
+    const before = cardIds(h)
+    await h.emit('reachBottom')
+    expect(h.toast()).toBe('请求出错')
+    expect(cardIds(h)).toEqual(before)
+    s.clear()
+    // the steward leaves by the arrow before the back is due; nothing further happens
+    await tap(h, '[data-test=back]')
+    await h.flush(3000)
+    expect(topPath(h)).toBe('pages/mine/index')
+  })
+})
+
+describe('coming back to the lists', () => {
+  it('refreshes the "处理中" badge after an accept made on the detail', async () => {
+    await openLists()
+    const id = cardIds(h)[0]
+    await tap(h, '[data-test=card-open]', 0)
+    await tap(h, '[data-test=detail-accept]')
+    await tap(h, '[data-test=accept-ok]')
+    expect(topPath(h)).toBe('pages/mine/repairOrder/history')
+    expect(cardIds(h)).not.toContain(id)
+    expect(badge(0)).toBe('27')
+    expect(badge(1)).toBe('27')
+  })
+})
