@@ -14,6 +14,12 @@ import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
+
+/** A fresh IM stand-in whose world lives in memory only. */
+export function registerMemoryImStandIn(options: ImStandInOptions = {}): void {
+  let world: string | null = null
+  registerImStandIn({ persistence: { load: () => world, save: (t) => { world = t } }, ...options })
+}
 import { requireNativePlugin } from '@/platform/native'
 import type { ImPluginStandIn, ImStandInOptions } from '@/platform/native/im/standin'
 
@@ -53,8 +59,7 @@ async function flushAll(ms = 0) {
 
 export async function mountApp(opts: { url?: string; seed?: Parameters<typeof createStandIns>[0]; im?: ImStandInOptions } = {}): Promise<Harness> {
   const standIns = createStandIns(opts.seed)
-  let imWorld: string | null = null
-  registerImStandIn({ persistence: { load: () => imWorld, save: (t) => { imWorld = t } }, ...opts.im })
+  if (opts.im) registerMemoryImStandIn(opts.im)
   Object.assign(settings, {
     baseUrl: ORIGIN,
     fileBaseUrl: `${ORIGIN}/oss`,
