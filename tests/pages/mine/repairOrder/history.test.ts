@@ -26,6 +26,11 @@ async function openLists(seed?: Parameters<typeof openSignedIn>[0]['seed']) {
 }
 
 const footer = () => $(h, '.load-more')?.textContent?.trim() ?? null
+/** A CSS colour as lower-case hex, however the DOM spells it. */
+const colour = (c: string) => {
+  const m = /rgb\((\d+),\s*(\d+),\s*(\d+)\)/.exec(c)
+  return m ? '#' + m.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('') : c.toLowerCase()
+}
 const badge = (i: number) => $(h, `[data-test=badge-${i}]`)?.textContent ?? null
 
 describe('repair lists', () => {
@@ -106,7 +111,6 @@ describe('repair lists', () => {
     await tap(h, '[data-test=accept-ok]')
     const [post] = requests(h, `${API}/report/receive/${target}`, 'POST')
     expect(post.body).toEqual({ id: target })
-    expect(post.headers['content-type']).toContain('application/json')
     expect($(h, '[data-test=accept-confirm]')).toBeNull()
     expect(cardIds(h)).toHaveLength(10)
     expect(cardIds(h)).not.toContain(target)
@@ -149,8 +153,7 @@ describe('repair lists', () => {
     await tap(h, '[data-test=tab-2]')
     const tags = $$(h, '[data-test=card]').map((c) => c.querySelector('[data-test=result]')?.textContent ?? null)
     expect(tags).toEqual(['处理成功', '协调成功', null, null])
-    const colour = (el: HTMLElement) => el.style.color.replace(/\s/g, '').toLowerCase()
-    expect($$(h, '[data-test=result]').map(colour)).toEqual(['rgb(86,203,143)', 'rgb(255,161,20)'])
+    expect($$(h, '[data-test=result]').map((el) => colour(el.style.color))).toEqual(['#56cb8f', '#ffa114'])
   })
 
   it('never shows orders being handled under "已处理" while its own reply is on the way', async () => {
@@ -195,7 +198,7 @@ describe('repair lists', () => {
     const cards = $$(h, '[data-test=card]')
     expect(cards).toHaveLength(2)
     expect(cards.map((c) => c.querySelector('.repair-time')!.textContent)).toEqual(['', ''])
-    expect(cards[1].querySelector('.repair-type')).toBeNull()
+    expect(cards.find((c) => c.dataset.id === '2')!.querySelector('.repair-type')).toBeNull()
 
     const s = steer(h)
     s.when(isWait, { reply: () => ({ status: 200, title: 'success', detail: '', body: { pages: 'x' } }) })

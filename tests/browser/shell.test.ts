@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { openRoad, type Road } from './browser'
+
+let road: Road
+beforeAll(async () => { road = await openRoad() })
+afterAll(async () => { await road.close() })
+
+const visible = (path: string) => road.page.locator(`[data-page="${path}"]`)
+
+it('treats the browser back action as the system back, leaving the app on a root page', async () => {
+  const { page, origin } = road
+  await page.goto('about:blank')
+  await page.goto(origin)
+  await visible('pages/login/password').waitFor()
+  if (await page.locator('[data-test="agree"]').isVisible()) await page.locator('[data-test="agree"]').click()
+  await page.locator('[data-test="forgot"]').click()
+  await visible('pages/login/resetPassword').waitFor()
+  // the query never shows in the address bar
+  expect(page.url()).toBe(`${origin}/`)
+  await page.goBack()
+  await visible('pages/login/resetPassword').waitFor({ state: 'detached' })
+  await expect(visible('pages/login/password').isVisible()).resolves.toBe(true)
+  await page.goBack()
+  await page.waitForURL('about:blank')
+})
+
+it('keeps the session token and the IM token out of plain storage, and across a reload', async () => {
+  const { page, origin } = road
+  await page.goto(origin)
+  await visible('pages/login/password').waitFor()
+  if (await page.locator('[data-test="agree"]').isVisible()) await page.locator('[data-test="agree"]').click()
+  await page.locator('[data-page="pages/login/password"] [data-test="account"]').fill('demo')
+  await page.locator('[data-page="pages/login/password"] [data-test="password"]').fill('demo123')
+  await page.locator('[data-page="pages/login/password"] [data-test="login"]').click()
+  await visible('pages/message/index').waitFor()
+  const token = road.standIns.world.requests.map((r) => r.headers['x-quillmere-token']).filter(Boolean).at(-1) as string
+  expect(token).toBeTruthy()
+  // the IM stand-in keeps its simulated service's world (accounts included) under its own key
+  const stored = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('standin.')).map(([k, v]) => `${k}=${v}`).join('\n'))
+  expect(stored).not.toContain(token)
+  expect(stored).not.toContain('im-demo-token')
+  expect(stored).toContain('cred:')
+})

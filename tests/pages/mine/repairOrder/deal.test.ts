@@ -1,0 +1,221 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../harness'
+import { settings } from '@/app/settings'
+import { getCurrentPages } from '@/platform/router'
+import { uiState } from '@/platform/ui'
+import {
+  $, $$, API, DEAL, DETAIL, FAIL, gatedUploads, HISTORY, HUB, openSignedIn, preloadPages, requests, restoreHost, steer, tap, topPath,
+} from './helpers'
+
+let h: Harness
+
+beforeAll(preloadPages)
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+})
+afterEach(() => {
+  h?.unmount()
+  restoreHost()
+  vi.useRealTimers()
+})
+
+const IN_HAND = '10029' // the first order being handled in the demo world
+
+async function openDeal(opts: { name?: string; fromDetail?: boolean } = {}) {
+  h = await openSignedIn({ name: opts.name })
+  await h.open(HUB)
+  await h.open(HISTORY)
+  if (opts.fromDetail) await h.open(`${DETAIL}?id=${IN_HAND}&type=1`)
+  await h.open(`${DEAL}?type=1&id=${IN_HAND}`)
+}
+
+async function chooseResult(text: string) {
+  await tap(h, '[data-test=reason]')
+  const option = $$(h, '[data-test=reason-option]').find((o) => o.textContent === text)!
+  option.click()
+  await h.flush()
+}
+
+async function typeMemo(text: string) {
+  const el = $(h, '[data-test=memo]') as HTMLTextAreaElement
+  el.value = text
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  await h.flush()
+}
+
+const pictures = () => $$(h, '[data-test=pic]').map((p) => p.getAttribute('src')!)
+const places = () => $$(h, '[data-test=pic-slot]').map((s) => s.querySelector('[data-test=pic]')?.getAttribute('src') ?? 'pending')
+const finishes = () => requests(h, `${API}/report/finish`, 'POST')
+const STORED = new RegExp(`^${settings.fileBaseUrl}/steward/\\d{8}/\\w+\\.png$`)
+
+/** Picks `n` pictures through the add tile. */
+async function pick(n: number) {
+  h.pickImages(n)
+  await tap(h, '[data-test=add-picture]')
+  await h.flush()
+}
+
+describe('handling form', () => {
+  it('sends the finish with its keys in order and goes back two pages, to the tools hub', async () => {
+    await openDeal()
+    expect(($(h, '[data-test=handler]') as HTMLInputElement).value).toBe('王管家')
+    expect($(h, '[data-test=submit]')).toBeNull()
+    expect($(h, '[data-test=submit-off]')).not.toBeNull()
+
+    await chooseResult('处理成功')
+    await chooseResult('协调成功')
+    expect(($(h, '[data-test=reason-field]') as HTMLInputElement).value).toBe('协调成功')
+    expect($(h, '[data-test=my-popup]')).toBeNull()
+    await tap(h, '[data-test=submit]')
+
+    const [finish] = finishes()
+    expect(Object.keys(finish.body as object)).toEqual(['handleName', 'handleResult', 'handleResultMemo', 'imageUrls', 'reportId'])
+    expect(finish.body).toEqual({ handleName: '王管家', handleResult: 'COORDINATED', handleResultMemo: '', imageUrls: [], reportId: IN_HAND })
+    expect($(h, '[data-test=done]')?.textContent).toContain('任务处理完成')
+
+    await tap(h, '[data-test=done-ok]')
+    expect(topPath(h)).toBe('pages/mine/index')
+    expect(h.world.repairs.find((r) => r.id === IN_HAND)).toMatchObject({ state: 'FINISHED', handleResult: 'COORDINATED' })
+  })
+
+  it('goes back to the lists when opened from the detail, which reload their tab', async () => {
+    await openDeal({ fromDetail: true })
+    await chooseResult('处理成功')
+    await typeMemo('已更换水龙头')
+    await tap(h, '[data-test=submit]')
+    const lists = requests(h, `${API}/reports`).length
+    await tap(h, '[data-test=done-ok]')
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/history'])
+    expect(requests(h, `${API}/reports`).length).toBeGreaterThan(lists)
+    expect(h.world.repairs.find((r) => r.id === IN_HAND)).toMatchObject({ handleResult: 'SUCCESS', handleResultMemo: '已更换水龙头' })
+  })
+
+  it('stays grey without a stored name, showing the placeholder', async () => {
+    await openDeal({ name: '' })
+    const handler = $(h, '[data-test=handler]') as HTMLInputElement
+    expect(handler.value).toBe('')
+    expect(handler.placeholder).toBe('请输入投诉对象')
+    await chooseResult('处理成功')
+    await tap(h, '[data-test=submit-off]')
+    expect(finishes()).toHaveLength(0)
+  })
+
+  it('keeps the form and stays active when the finish is refused', async () => {
+    await openDeal()
+    const s = steer(h)
+    s.when((u) => u.pathname === `${API}/report/finish`, { reply: () => FAIL })
+    await chooseResult('处理成功')
+    await typeMemo('备注一')
+    await tap(h, '[data-test=submit]')
+    expect($(h, '[data-test=done]')).toBeNull()
+    expect(h.toast()).toBeNull()
+    expect(($(h, '[data-test=memo]') as HTMLTextAreaElement).value).toBe('备注一')
+    s.clear()
+    await h.flush(1200)
+    await tap(h, '[data-test=submit]')
+    expect($(h, '[data-test=done]')).not.toBeNull()
+  })
+
+  it('refuses a 101st memo character', async () => {
+    await openDeal()
+    expect($(h, '[data-test=memo]')!.getAttribute('maxlength')).toBe('100')
+    await typeMemo('修'.repeat(101))
+    expect(($(h, '[data-test=memo]') as HTMLTextAreaElement).value).toHaveLength(100)
+    expect($(h, '.deal-count')!.textContent).toBe('100/100')
+  })
+})
+
+describe('handling pictures', () => {
+  it('uploads a batch with one policy and sends the addresses in pick order', async () => {
+    await openDeal()
+    await pick(2)
+    expect(requests(h, '/estate-manager/steward/oss/policy')).toHaveLength(1)
+    expect(requests(h, '/oss', 'POST')).toHaveLength(2)
+    expect(pictures()).toHaveLength(2)
+    expect(pictures().every((u) => STORED.test(u))).toBe(true)
+    expect(h.toast()).toBe('上传成功')
+    expect(uiState.toast?.icon).toBe('success')
+
+    await tap(h, '[data-test=pic]', 1)
+    expect(uiState.preview).toEqual({ urls: pictures(), current: 1 })
+
+    await chooseResult('处理成功')
+    await tap(h, '[data-test=submit]')
+    expect((finishes()[0].body as { imageUrls: string[] }).imageUrls).toEqual(pictures())
+  })
+
+  it('holds 9 at most: with 7 held, the first two of 4 picked are kept', async () => {
+    await openDeal()
+    await pick(7)
+    const held = pictures()
+    expect(held).toHaveLength(7)
+    await pick(4)
+    expect(pictures()).toHaveLength(9)
+    expect(pictures().slice(0, 7)).toEqual(held)
+    // only what has a place is sent to the store
+    expect(requests(h, '/oss', 'POST')).toHaveLength(9)
+    expect($(h, '[data-test=add-picture]')).toBeNull()
+
+    await tap(h, '[data-test=pic-delete]', 3)
+    expect(pictures()).toEqual([...held.slice(0, 3), ...held.slice(4), pictures()[7]])
+    expect($(h, '[data-test=add-picture]')).not.toBeNull()
+  })
+
+  it('gives up the place of a failed picture and keeps the others in order', async () => {
+    await openDeal()
+    const up = gatedUploads(h)
+    await pick(3)
+    expect(places()).toEqual(['pending', 'pending', 'pending'])
+    expect($(h, '[data-test=submit]')).toBeNull()
+    await up.finish(2)
+    await up.fail(1)
+    expect(h.modal()).toEqual({ title: '', content: 'uploadFile:fail 403 Policy expired.' })
+    expect(uiState.modals[0].showCancel).toBe(false)
+    await h.confirmModal()
+    await up.finish(0)
+    expect(places()).toHaveLength(2)
+    const [first, third] = pictures()
+    expect(requests(h, '/oss', 'POST').map((r) => (r.body as { key: string }).key))
+      .toEqual([first, third].map((u) => u.slice(settings.fileBaseUrl.length + 1)))
+  })
+
+  it('never overwrites a held picture with one of an overlapping run, and never passes 9', async () => {
+    await openDeal()
+    await pick(3)
+    const held = pictures()
+    const up = gatedUploads(h)
+    await pick(4) // run A: places 3..6
+    await pick(5) // run B: places 7, 8; the other three have none
+    expect(places()).toEqual([...held, ...Array(6).fill('pending')])
+    expect($(h, '[data-test=add-picture]')).toBeNull()
+    expect(up.count()).toBe(4 + 2)
+
+    // B completes first, A's second fails, the rest in any order
+    await up.finish(5)
+    await up.finish(4)
+    await up.fail(1)
+    await h.confirmModal()
+    await up.finish(3)
+    await up.finish(0)
+    await up.finish(2)
+    const now = pictures()
+    expect(now).toHaveLength(8)
+    expect(now.slice(0, 3)).toEqual(held)
+    expect(new Set(now).size).toBe(8)
+    expect(places().includes('pending')).toBe(false)
+    expect($(h, '[data-test=add-picture]')).not.toBeNull()
+    const keys = requests(h, '/oss', 'POST').map((r) => `${settings.fileBaseUrl}/${(r.body as { key: string }).key}`)
+    // run A's pictures 1, 3, 4 then run B's 1, 2: each in the place it was given when picked
+    expect(now.slice(3)).toEqual([keys[3], keys[5], keys[6], keys[7], keys[8]].filter((k) => now.includes(k)))
+  })
+
+  it('ends a cancelled pick without a message or change', async () => {
+    await openDeal()
+    const { setImagePicker, PickCancelled } = await import('@/platform/media')
+    setImagePicker(async () => { throw new PickCancelled() })
+    await tap(h, '[data-test=add-picture]')
+    expect(places()).toEqual([])
+    expect(h.modal()).toBeNull()
+    expect(requests(h, '/estate-manager/steward/oss/policy')).toHaveLength(0)
+  })
+})

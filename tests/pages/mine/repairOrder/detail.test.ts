@@ -1,0 +1,182 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../harness'
+import { settings } from '@/app/settings'
+import { getCurrentPages } from '@/platform/router'
+import { uiState } from '@/platform/ui'
+import { $, $$, API, DETAIL, FAIL, HISTORY, HUB, openSignedIn, preloadPages, repair, requests, restoreHost, steer, tap, topPath } from './helpers'
+
+let h: Harness
+
+beforeAll(preloadPages)
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+})
+afterEach(() => {
+  h?.unmount()
+  restoreHost()
+  vi.useRealTimers()
+})
+
+const pic = (n: number) => `/oss/seed/repair-${n}.png`
+const SEED = {
+  repairs: [
+    repair('1', 'WAITING', { submitImageUrls: [pic(1), pic(2), pic(3)], reportDesc: '楼道灯不亮，<b>不是标签</b>' }),
+    repair('2', 'PROCESSING'),
+    repair('3', 'FINISHED', { handleResult: 'COORDINATED', handleResultMemo: '', handleImageUrls: [pic(4), pic(5)] }),
+    repair('4', 'FINISHED', { handleResult: 'ELSEWHERE', handleResultMemo: null, handleStartTime: 'yesterday', finishTime: null }),
+  ],
+}
+
+async function openDetail(id: string, type: string | number) {
+  h = await openSignedIn({ seed: SEED })
+  await h.open(HUB)
+  await h.open(HISTORY)
+  await h.open(`${DETAIL}?id=${id}&type=${type}`)
+}
+
+const row = (label: string) => $(h, `[data-test="row-${label}"] .detail-value`)
+const value = (label: string) => row(label)?.textContent ?? null
+const rowsOf = (entry: string) =>
+  Array.from($(h, `[data-test=entry-${entry}]`)?.querySelectorAll('.detail-tl-row') ?? [])
+    .map((r) => Array.from(r.children).map((c) => c.textContent!.trim()).join(' '))
+
+describe('repair detail', () => {
+  it('shows a waiting order with its pictures, every report field and the button "接单"', async () => {
+    await openDetail('1', 0)
+    expect(h.text()).toContain('详情')
+    expect(value('报修单号')).toBe('BX20240621')
+    expect(value('报修类型')).toBe('水电维修')
+    expect(value('报修状态')).toBe('待接单')
+    expect(row('报修状态')!.style.color).toMatch(/#f46451|244, 100, 81/i)
+    expect(value('报修地址')).toBe('翠湖苑一期 2栋101')
+    expect(value('报修时间')).toBe('2024-06-20 11:00:00')
+    expect(value('报修人员')).toBe('张伟')
+    expect(value('联系电话')).toBe('13700001000')
+    // the description is text, never markup
+    expect($(h, '[data-test=desc]')!.textContent).toBe('楼道灯不亮，<b>不是标签</b>')
+    expect($(h, '[data-test=desc] b')).toBeNull()
+    expect($(h, '[data-test=timeline]')).toBeNull()
+    expect($(h, '[data-test=detail-accept]')?.textContent).toBe('接单')
+
+    expect($(h, '[data-test=caption]')!.textContent!.replace(/\s+/g, '')).toBe('报修图片1/3')
+    const swiper = $(h, '[data-test=swiper]')!
+    Object.defineProperty(swiper, 'clientWidth', { value: 390, configurable: true })
+    for (const left of [390, 780]) {
+      swiper.scrollLeft = left
+      swiper.dispatchEvent(new Event('scroll'))
+    }
+    await h.flush()
+    expect($(h, '[data-test=caption]')!.textContent!.replace(/\s+/g, '')).toBe('报修图片3/3')
+
+    await tap(h, '[data-test=banner-pic]', 2)
+    expect(uiState.preview?.urls).toHaveLength(3)
+    expect(uiState.preview?.current).toBe(0)
+  })
+
+  it('shows a handled order\'s timeline: "协调成功", "无" for an empty memo, both pictures', async () => {
+    await openDetail('3', 2)
+    expect($(h, '[data-test=banner]')).toBeNull()
+    expect(value('报修状态')).toBe('已完成')
+    expect(rowsOf('accept')).toEqual(['接单人 王管家 高级管家', '负责范围 翠湖苑一期 1栋、2栋、3栋', '联系方式 13800138000'])
+    expect($(h, '[data-test=entry-accept] .detail-entry-time')!.textContent).toBe('2024-06-20 19:30:05')
+    expect($(h, '[data-test=entry-handle] .detail-entry-time')!.textContent).toBe('2024-06-20 22:10:00')
+    expect(rowsOf('handle').slice(0, 3)).toEqual(['处理人员 王管家', '处理结果 协调成功', '备注 无'])
+    const pics = $$(h, '[data-test=handle-pic]')
+    expect(pics.map((p) => p.getAttribute('src'))).toEqual([`${settings.baseUrl}${pic(4)}`, `${settings.baseUrl}${pic(5)}`])
+    await tap(h, '[data-test=handle-pic]', 1)
+    expect(uiState.preview).toEqual({ urls: pics.map((p) => p.getAttribute('src')), current: 0 })
+    expect($(h, '.detail-bar')).toBeNull()
+  })
+
+  it('shows an unknown result as "协调成功", a null memo as "无" and bad times as nothing', async () => {
+    await openDetail('4', 2)
+    expect(rowsOf('handle').slice(0, 3)).toEqual(['处理人员 王管家', '处理结果 协调成功', '备注 无'])
+    expect($(h, '[data-test=entry-accept] .detail-entry-time')!.textContent).toBe('')
+    expect($(h, '[data-test=entry-handle] .detail-entry-time')!.textContent).toBe('')
+    expect($(h, '[data-test=handle-pics]')).toBeNull()
+  })
+
+  it.each([
+    ['3', '逾期', true, null],
+    ['x', '', true, null],
+    ['1', '处理中', true, '处理'],
+    ['', '待接单', false, '接单'],
+  ])('follows type %j: state %j, timeline %s, button %j', async (type, state, timeline, button) => {
+    await openDetail('2', type)
+    expect(value('报修状态')).toBe(state)
+    expect(!!$(h, '[data-test=entry-accept]')).toBe(timeline)
+    expect($(h, '[data-test=entry-handle]')).toBeNull()
+    expect($(h, '.detail-bar-btn')?.textContent ?? null).toBe(button)
+  })
+
+  it('keeps the rows empty on a failed order reply, with state and button from the type', async () => {
+    h = await openSignedIn({ seed: SEED })
+    await h.open(HUB)
+    await h.open(HISTORY)
+    const s = steer(h)
+    s.when((u) => u.pathname === `${API}/report/2`, { reply: () => FAIL })
+    await h.open(`${DETAIL}?id=2&type=1`)
+    expect(value('报修单号')).toBe('')
+    expect(value('报修状态')).toBe('处理中')
+    expect(h.toast()).toBeNull()
+    await tap(h, '[data-test=detail-deal]')
+    expect(topPath(h)).toBe('pages/mine/repairOrder/deal')
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '2' })
+  })
+})
+
+describe('actions on the detail', () => {
+  it('accepts from the detail and goes back to the lists, where the order has moved', async () => {
+    await openDetail('1', 0)
+    await tap(h, '[data-test=detail-accept]')
+    expect($(h, '[data-test=accept-confirm]')?.textContent).toContain('是否立即接单？')
+    await tap(h, '[data-test=accept-cancel]')
+    expect($(h, '[data-test=accept-confirm]')).toBeNull()
+    await tap(h, '[data-test=detail-accept]')
+    await tap(h, '[data-test=accept-ok]')
+    expect(requests(h, `${API}/report/receive/1`, 'POST').map((r) => r.body)).toEqual([{ id: '1' }])
+    expect(topPath(h)).toBe('pages/mine/repairOrder/history')
+    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=badge-1]')?.textContent).toBe('2')
+    await tap(h, '[data-test=tab-1]')
+    expect($$(h, '[data-test=card]').map((c) => c.dataset.id)).toContain('1')
+  })
+
+  it('uses the id of the address before the order has loaded', async () => {
+    h = await openSignedIn({ seed: SEED })
+    await h.open(HUB)
+    await h.open(HISTORY)
+    const s = steer(h)
+    s.when((u) => u.pathname.startsWith(`${API}/report/`) && !u.pathname.includes('/receive/'), { hold: true })
+    await h.open(`${DETAIL}?id=1&type=0`)
+    expect(value('报修单号')).toBe('')
+    await tap(h, '[data-test=detail-accept]')
+    await tap(h, '[data-test=accept-ok]')
+    expect(requests(h, `${API}/report/receive/1`, 'POST').map((r) => r.body)).toEqual([{ id: '1' }])
+    expect(topPath(h)).toBe('pages/mine/repairOrder/history')
+    await s.release()
+    expect(h.toast()).toBeNull()
+
+    await h.open(`${DETAIL}?id=2&type=1`)
+    await tap(h, '[data-test=detail-deal]')
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '2' })
+  })
+
+  it('keeps the confirmation open when the accept is refused, and posts nothing without an id', async () => {
+    await openDetail('2', 0)
+    await tap(h, '[data-test=detail-accept]')
+    await tap(h, '[data-test=accept-ok]')
+    // order 2 is already in hand: the backend refuses
+    expect($(h, '[data-test=accept-confirm]')).not.toBeNull()
+    expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
+
+    h.unmount()
+    h = await openSignedIn({ seed: SEED })
+    await h.open(HUB)
+    await h.open(`${DETAIL}?type=0`)
+    await tap(h, '[data-test=detail-accept]')
+    expect($(h, '[data-test=accept-confirm]')).toBeNull()
+    expect(h.world.requests.filter((r) => r.method === 'POST' && r.path.startsWith(API))).toHaveLength(0)
+    expect(requests(h, `${API}/report/`)).toHaveLength(0)
+  })
+})
