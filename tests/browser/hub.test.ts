@@ -102,7 +102,7 @@ describe.sequential('tools hub road', () => {
   })
 
   it('signs out: the session keys are gone, back does not return, and only the new password signs in', async () => {
-    const { page } = road
+    const { page, origin } = road
     expect(await storedKeys()).toEqual(expect.arrayContaining(SESSION_KEYS))
     await page.locator(`${HUB} [data-test="settings"]`).tap()
     await page.locator(`${SETTINGS} [data-test="logout"]`).tap()
@@ -110,11 +110,15 @@ describe.sequential('tools hub road', () => {
     await expect.poll(async () => (await storedKeys()).filter((k) => SESSION_KEYS.includes(k))).toEqual([])
     await expect(page.locator(HUB).count()).resolves.toBe(0)
 
+    // back from the sign-in page leaves the app instead of returning to the hub
     await page.goBack()
     await page.waitForTimeout(300)
-    await expect(page.locator(SIGN_IN).isVisible()).resolves.toBe(true)
     await expect(page.locator(HUB).count()).resolves.toBe(0)
+    // and opening it again starts signed out
+    await page.goto(origin)
+    await page.locator(SIGN_IN).waitFor()
     await expect(page.locator('[data-tab="pages/mine/index"]').count()).resolves.toBe(0)
+    expect((await storedKeys()).filter((k) => SESSION_KEYS.includes(k))).toEqual([])
 
     await signIn('demo123')
     await toast().getByText('登录失败,请检查用户名和密码').waitFor()

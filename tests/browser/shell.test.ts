@@ -24,7 +24,7 @@ it('treats the browser back action as the system back, leaving the app on a root
   await page.waitForURL('about:blank')
 })
 
-it('keeps the session token and the IM token out of plain storage, and across a reload', async () => {
+it('keeps the session token and the IM token out of plain storage', async () => {
   const { page, origin } = road
   await page.goto(origin)
   await visible('pages/login/password').waitFor()

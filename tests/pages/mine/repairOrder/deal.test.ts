@@ -46,7 +46,7 @@ async function typeMemo(text: string) {
 const pictures = () => $$(h, '[data-test=pic]').map((p) => p.getAttribute('src')!)
 const places = () => $$(h, '[data-test=pic-slot]').map((s) => s.querySelector('[data-test=pic]')?.getAttribute('src') ?? 'pending')
 const finishes = () => requests(h, `${API}/report/finish`, 'POST')
-const STORED = new RegExp(`^${settings.fileBaseUrl}/steward/\\d{8}/\\w+\\.png$`)
+const stored = () => expect.stringMatching(new RegExp(`^${settings.fileBaseUrl}/steward/\\d{8}/\\w+\\.png$`))
 
 /** Picks `n` pictures through the add tile. */
 async function pick(n: number) {
@@ -83,10 +83,10 @@ describe('handling form', () => {
     await chooseResult('处理成功')
     await typeMemo('已更换水龙头')
     await tap(h, '[data-test=submit]')
-    const lists = requests(h, `${API}/reports`).length
+    const lists = requests(h, `${API}/reports/wait`).length
     await tap(h, '[data-test=done-ok]')
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/history'])
-    expect(requests(h, `${API}/reports`).length).toBeGreaterThan(lists)
+    expect(requests(h, `${API}/reports/wait`).length).toBeGreaterThan(lists)
     expect(h.world.repairs.find((r) => r.id === IN_HAND)).toMatchObject({ handleResult: 'SUCCESS', handleResultMemo: '已更换水龙头' })
   })
 
@@ -132,7 +132,7 @@ describe('handling pictures', () => {
     expect(requests(h, '/estate-manager/steward/oss/policy')).toHaveLength(1)
     expect(requests(h, '/oss', 'POST')).toHaveLength(2)
     expect(pictures()).toHaveLength(2)
-    expect(pictures().every((u) => STORED.test(u))).toBe(true)
+    expect(pictures()).toEqual([stored(), stored()])
     expect(h.toast()).toBe('上传成功')
     expect(uiState.toast?.icon).toBe('success')
 
@@ -156,8 +156,9 @@ describe('handling pictures', () => {
     expect(requests(h, '/oss', 'POST')).toHaveLength(9)
     expect($(h, '[data-test=add-picture]')).toBeNull()
 
+    const nine = pictures()
     await tap(h, '[data-test=pic-delete]', 3)
-    expect(pictures()).toEqual([...held.slice(0, 3), ...held.slice(4), pictures()[7]])
+    expect(pictures()).toEqual(nine.filter((_, i) => i !== 3))
     expect($(h, '[data-test=add-picture]')).not.toBeNull()
   })
 
@@ -174,9 +175,7 @@ describe('handling pictures', () => {
     await h.confirmModal()
     await up.finish(0)
     expect(places()).toHaveLength(2)
-    const [first, third] = pictures()
-    expect(requests(h, '/oss', 'POST').map((r) => (r.body as { key: string }).key))
-      .toEqual([first, third].map((u) => u.slice(settings.fileBaseUrl.length + 1)))
+    expect(pictures()).toEqual([up.address(0), up.address(2)])
   })
 
   it('never overwrites a held picture with one of an overlapping run, and never passes 9', async () => {
@@ -204,9 +203,8 @@ describe('handling pictures', () => {
     expect(new Set(now).size).toBe(8)
     expect(places().includes('pending')).toBe(false)
     expect($(h, '[data-test=add-picture]')).not.toBeNull()
-    const keys = requests(h, '/oss', 'POST').map((r) => `${settings.fileBaseUrl}/${(r.body as { key: string }).key}`)
-    // run A's pictures 1, 3, 4 then run B's 1, 2: each in the place it was given when picked
-    expect(now.slice(3)).toEqual([keys[3], keys[5], keys[6], keys[7], keys[8]].filter((k) => now.includes(k)))
+    // run A's first, third and fourth, then run B's two: each in the place it got when picked
+    expect(now.slice(3)).toEqual([0, 2, 3, 4, 5].map(up.address))
   })
 
   it('ends a cancelled pick without a message or change', async () => {

@@ -1,6 +1,7 @@
 // Helpers of the repair-order page tests: a signed-in harness, a stub tools hub, and control
 // over when (and how) the stand-in answers.
 import { defineComponent, h as render } from 'vue'
+import { settings } from '@/app/settings'
 import { http, type Transport } from '@/platform/http'
 import { configureHost } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
@@ -110,10 +111,10 @@ export const FAIL = { status: 500, title: 'server.error', detail: '服务器错�
  */
 export function gatedUploads(h: Harness) {
   const pending: Array<{ done: (ok: boolean) => void }> = []
-  const sent: number[] = []
+  const sent: string[] = []
   setUploadTransport(async (req, form) => {
     const i = sent.length
-    sent.push(i)
+    sent.push(`${settings.fileBaseUrl}/${String(form.get('key'))}`)
     const ok = await new Promise<boolean>((done) => { pending[i] = { done } })
     if (!ok) return { statusCode: 403, data: '<Error><Code>AccessDenied</Code><Message>Policy expired.</Message></Error>' }
     const r = await h.standIns.app.fetch(new Request(req.url, { method: 'POST', body: form }))
@@ -125,6 +126,8 @@ export function gatedUploads(h: Harness) {
   }
   return {
     count: () => sent.length,
+    /** Stored address of the i-th transfer. */
+    address: (i: number) => sent[i],
     finish: (i: number) => settle(i, true),
     fail: (i: number) => settle(i, false),
   }
