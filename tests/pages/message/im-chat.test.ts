@@ -17,6 +17,8 @@ const LI = `/${CHAT}?uniqueId=res_lixiuying&type=0&title=${encodeURIComponent('�
 const TEAM = `/${CHAT}?uniqueId=3001001&type=1&title=${encodeURIComponent('业主群')}&gird=0`
 /** 100 design units in the 480-pixel frame the page assumes where nothing is laid out. */
 const CANCEL_PX = 64
+/** The stand-in reports a send 300 ms after accepting it (a timer set inside a tick runs 1 ms later). */
+const SENT_MS = 301
 
 // Pages the chat opens are stood in by an empty page where a test says so.
 const built = new Set<string>()
@@ -120,7 +122,7 @@ describe('sending text', () => {
     expect(sendText.mock.calls[0][0]).toEqual({ text: '下午三点开始', session: { sessionType: 0, sessionId: 'res_lixiuying' } })
     expect((el('text-input') as HTMLTextAreaElement).value).toBe('')
     expect(rows()).toHaveLength(7)
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(rows()).toHaveLength(8)
     expect(lastRow().classList.contains('chat-row--own')).toBe(true)
     expect(lastRow().textContent).toContain('下午三点开始')
@@ -130,7 +132,7 @@ describe('sending text', () => {
     await openChat()
     im.failNext('sendText', '发送过于频繁')
     await typeAndSend('再发一次')
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(h.toast()).toBe('发送过于频繁')
     expect(rows()).toHaveLength(7)
     expect((el('text-input') as HTMLTextAreaElement).value).toBe('再发一次')
@@ -141,7 +143,7 @@ describe('sending text', () => {
     im.failNextDelivery('对方已拒收你的消息')
     await typeAndSend('在吗')
     expect(h.toast()).toBeNull()
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(h.toast()).toBe('对方已拒收你的消息')
     expect(rows()).toHaveLength(7)
   })
@@ -194,7 +196,7 @@ describe('pictures', () => {
     expect(sendPic.mock.calls.map((c) => [c[0].image.startsWith('blob:'), c[0].session])).toEqual([
       [true, { sessionType: 0, sessionId: 'res_lixiuying' }], [true, { sessionType: 0, sessionId: 'res_lixiuying' }],
     ])
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(rows().slice(-2).map((r) => r.dataset.type)).toEqual(['1', '1'])
 
     lastRow().querySelector<HTMLElement>('.chat-picture')!.click()
@@ -225,7 +227,7 @@ describe('hold-to-talk', () => {
     expect(el('hold-bar').textContent).toBe('按住 说话')
     expect(sendAudio).toHaveBeenCalledTimes(1)
     expect(sendAudio.mock.calls[0][0]).toMatchObject({ duration: 2, session: { sessionType: 0, sessionId: 'res_lixiuying' } })
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(lastRow().dataset.type).toBe('2')
     expect(lastRow().textContent?.trim()).toBe('2s')
   })
@@ -257,7 +259,7 @@ describe('hold-to-talk', () => {
     touch('touchstart', [[2, 400]])
     await h.flush(500)
     touch('touchend', [[2, 400]])
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(sendAudio.mock.calls[0][0].duration).toBe(0)
     expect(lastRow().dataset.type).toBe('2')
     expect(lastRow().querySelector('.chat-voice-len')?.textContent).toBe('')
@@ -367,7 +369,7 @@ describe('listener reports reach only the chat on top', () => {
 
     // the team chat sends; only it shows its own message
     await typeAndSend('马上处理')
-    await h.flush(300)
+    await h.flush(SENT_MS)
     expect(lastRow().textContent).toContain('马上处理')
     expect(first.textContent).not.toContain('马上处理')
 
