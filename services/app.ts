@@ -7,6 +7,8 @@ import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
+import { evaluationRoutes } from './estate-evaluation'
+import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
 import { demoSeed } from './seed'
@@ -87,6 +89,8 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
+  evaluationRoutes(app, ctx)
+  inboxRoutes(app, ctx)
   ossRoutes(app, ctx)
   app.route('/assets', assetRoutes())
 

@@ -243,3 +243,113 @@ export interface DeviceBindRequest {
 export interface DeviceBindReply {
   result: { code: number; msg?: string }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Knowledge base, staff team and resident directory
+
+/** A record of GET /estate-manager/steward/knowledge (query `pageNum`, `pageSize`, `knowledgeName`). */
+export interface KnowledgeItem {
+  id: Id
+  knowledgeName: string
+}
+
+/** `body` of GET /estate-manager/steward/knowledge/<id>. */
+export interface KnowledgeDocument extends KnowledgeItem {
+  /** Address of the document file; may be empty while the file is missing. */
+  knowledgeUrl: string
+}
+
+/** A record of GET /estate-manager/steward/v2/s/team/<stewardId>: a colleague of the steward. */
+export interface StaffMember {
+  name: string
+  /** Picture address; may be empty. */
+  avatar: string
+  /** Position text. */
+  stewardType: string
+  /** The area the member looks after, as one readable text. */
+  areaIds: string
+  phone: string
+  buildingList: string[]
+}
+
+/** A record of GET /estate-manager/steward/families (query `pageSize`, `pageNum`, `name`). */
+export interface FamilyRecord {
+  familyId: Id
+  /** The house as text. */
+  houseDetail: string
+  proprietorName: string
+  proprietorPhone: string
+}
+
+export type FamilyMemberType = 'PROPRIETOR' | 'TENANT' | 'FAMILY_MEMBER'
+
+/** An element of the body (a bare array) of GET /estate-manager/steward/families/<familyId>/members. */
+export interface FamilyMember {
+  userId: Id
+  name: string
+  /** Shown where `name` is empty. */
+  nickname: string
+  /** Picture address; may be empty. */
+  avatar: string
+  phone: string
+  /** "PROPRIETOR" owner, "TENANT" tenant, "FAMILY_MEMBER" family member; other values occur on old records. */
+  memberType: FamilyMemberType | (string & {})
+}
+
+// ---------------------------------------------------------------------------------------------
+// Inbox
+
+/** One system message of the steward's inbox: a record of GET /estate-manager/steward/inbox/messages. */
+export interface InboxMessage {
+  id: Id
+  title: string
+  /** HTML markup; render sanitised, never run. */
+  content: string
+  createTime: BackendTime
+  /** 0 = unread; any other value = read. */
+  markRead: number
+}
+
+/** Form body of DELETE /estate-manager/steward/inbox/messages. */
+export interface InboxDeleteRequest {
+  mids: Id[]
+}
+
+/** Form body of PUT /estate-manager/steward/inbox/message/<id> (marks it read). */
+export interface InboxReadRequest {
+  mid: Id
+}
+
+// ---------------------------------------------------------------------------------------------
+// Evaluations
+
+/** Category of a resident's rating: 0 "满意", 1 "比较满意", 2 "不满意". */
+export type SatisfactionType = 0 | 1 | 2
+
+/** One element of the body of GET /estate-manager/steward/steward: [overall, this month]. */
+export interface SatisfactionSummary {
+  /** Share of satisfied ratings ("满意" and "比较满意"), a fraction 0..1; 0 without ratings. */
+  percentage: number
+  verySatisfied: number
+  satisfactionCount: number
+  dissatisfied: number
+}
+
+/** Query of GET /estate-manager/steward/stewardByEvaluationDescription; empty texts filter nothing. */
+export interface EvaluationListQuery extends CurrentSizeQuery {
+  /** ISO-8601 UTC lower bound (inclusive) of the evaluation time. */
+  creatTime: string
+  /** ISO-8601 UTC upper bound (exclusive). */
+  endTime: string
+  satisfactionType: SatisfactionType | ''
+}
+
+/** One element of the body (a bare array, newest first) of GET .../stewardByEvaluationDescription. */
+export interface EvaluationEntry {
+  id: Id
+  satisfactionType: SatisfactionType
+  createTime: BackendTime
+  /** The tags the resident chose. */
+  labelsName: string[]
+  evaluationDescription: string
+}

@@ -38,9 +38,11 @@ async function openChat(url = LI, first = true) {
   await h.flush()
 }
 
-const q = (sel: string, root: HTMLElement = h.page()) => [...root.querySelectorAll<HTMLElement>(sel)]
+/** The page on top (two chats share one route, so the route alone does not tell them apart). */
+const shown = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].find((e) => e.style.display !== 'none')!
+const q = (sel: string, root: HTMLElement = shown()) => [...root.querySelectorAll<HTMLElement>(sel)]
 const el = (test: string) => {
-  const found = h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)
+  const found = shown().querySelector<HTMLElement>(`[data-test="${test}"]`)
   if (!found) throw new Error(`no ${test}`)
   return found
 }
@@ -83,7 +85,7 @@ describe('opening', () => {
     const go2Session = vi.spyOn(liveStreamIM, 'go2Session')
     await openChat()
     expect(go2Session.mock.calls[0][0]).toEqual({ uniqueId: 'res_lixiuying', type: '0' })
-    expect(h.page().querySelector('.page-header-title')?.textContent).toBe('李阿姨')
+    expect(shown().querySelector('.page-header-title')?.textContent).toBe('李阿姨')
     expect(q('.chat-vlist-head')[0].textContent).toBe('暂无更多记录')
     expect(rows().map((r) => [r.classList.contains('chat-row--own') ? 'own' : 'other', r.dataset.type]))
       .toEqual([['other', '0'], ['own', '0'], ['other', '1'], ['other', '0'], ['own', '0'], ['other', '2'], ['other', '0']])
@@ -209,7 +211,7 @@ describe('hold-to-talk', () => {
     await openChat()
     await tap('voice-switch')
   })
-  const overlay = () => h.page().querySelector('[data-test="record-overlay"]')
+  const overlay = () => shown().querySelector('[data-test="record-overlay"]')
 
   it('records while held, shows the states and sends the whole seconds counted', async () => {
     const sendAudio = vi.spyOn(liveStreamIM, 'sendAudio')
@@ -236,7 +238,7 @@ describe('hold-to-talk', () => {
     ['slid up exactly 100 units', [CANCEL_PX], 'touchend', 0],
     ['slid up and back down', [CANCEL_PX + 20, CANCEL_PX - 1], 'touchend', 1],
     ['cancelled by the system', [], 'touchcancel', 0],
-  ] as const)('%s: sends %#', async (_name, moves, end, sent) => {
+  ] as const)('%s', async (_name, moves, end, sent) => {
     const sendAudio = vi.spyOn(liveStreamIM, 'sendAudio')
     touch('touchstart', [[1, 600]])
     await h.flush(1200)
@@ -340,15 +342,15 @@ describe('header', () => {
 
   it('a peer\'s avatar opens the profile; back goes one page with backType, else to the messages tab', async () => {
     built.add('pages/message/personalData').add('pages/message/index')
-    await openChat(`/${CHAT}?uniqueId=res_lixiuying&type=0&backType=1`)
+    await openChat()
+    await openChat(`/${CHAT}?uniqueId=res_wangfang&type=0&backType=1`, false)
     rows()[0].querySelector<HTMLElement>('[data-test="peer-avatar"]')!.click()
     await h.flush()
-    expect({ path: topPage()?.path, ...topPage()?.query }).toEqual({ path: 'pages/message/personalData', accid: 'res_lixiuying' })
+    expect({ path: topPage()?.path, ...topPage()?.query }).toEqual({ path: 'pages/message/personalData', accid: 'res_wangfang' })
     await navigateBack()
     await h.flush()
-    await h.open(LI)
     await tap('back')
-    expect(topPage()?.path).toBe(CHAT) // back one page: the first chat
+    expect(getCurrentPages().map((p) => p.query.uniqueId)).toEqual(['res_lixiuying'])
     await tap('back')
     expect(topPage()?.path).toBe('pages/message/index')
   })
@@ -375,7 +377,7 @@ describe('listener reports reach only the chat on top', () => {
 
     await navigateBack()
     await h.flush()
-    expect(h.page()).toBe(first)
+    expect(shown()).toBe(first)
     before = vibration.count
     im.deliverMessage('res_lixiuying', {}, { text: '在吗' })
     await h.flush()

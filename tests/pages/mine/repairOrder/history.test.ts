@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../harness'
+import type { Seed } from '../../../../services/app'
 import { getCurrentPages } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import {
@@ -19,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openLists(seed?: Parameters<typeof openSignedIn>[0]['seed']) {
+async function openLists(seed?: Partial<Seed>) {
   h = await openSignedIn({ seed })
   await h.open(HUB)
   await h.open(HISTORY)
@@ -186,6 +187,26 @@ describe('repair lists', () => {
     expect(cardIds(h)).toEqual(finished)
     expect($$(h, '[data-test=card]')[0].textContent).toContain('已完成')
     expect(badge(1)).toBe('26')
+  })
+
+  it('waits for a reload before loading the next page, so no page is lost or repeated', async () => {
+    await openLists()
+    await tap(h, '[data-test=tab-2]')
+    await h.emit('reachBottom')
+    expect(cardIds(h)).toHaveLength(20)
+    const s = steer(h)
+    s.when(isStatus('PROCESSING'), { hold: true })
+    await tap(h, '[data-test=tab-1]')
+    const sent = requests(h, `${API}/reports`).length
+    await h.emit('reachBottom')
+    await h.emit('reachBottom')
+    expect(s.held()).toHaveLength(1)
+    s.clear()
+    await s.release()
+    expect(cardIds(h)).toHaveLength(10)
+    await h.emit('reachBottom')
+    expect(requests(h, `${API}/reports`).slice(sent).map((r) => r.query.current)).toEqual(['1', '2'])
+    expect(new Set(cardIds(h)).size).toBe(20)
   })
 
   it('shows what a list reply holds when it lacks records or fields', async () => {
