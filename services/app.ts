@@ -7,6 +7,7 @@ import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
+import { staffRoutes } from './estate-staff'
 import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
@@ -89,6 +90,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
+  staffRoutes(app, ctx)
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)
   ossRoutes(app, ctx)

@@ -126,7 +126,6 @@ function seedEvaluations(now: number): StandInEvaluation[] {
   const gone = Math.max(60_000, now - thisMonth)
   const plan: SatisfactionType[] = [0, 0, 1, 0, 2, 0, 1]
   plan.forEach((type, k) => add(DEMO_STEWARD_ID, thisMonth + Math.floor((gone * (k + 0.5)) / plan.length), type))
-  out.sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.id) - Number(a.id))
   return out
 }
 
@@ -150,7 +149,10 @@ function bound(v: unknown): number | undefined {
 }
 
 export function evaluationRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
-  const mine = (id: Id) => evaluationState(ctx).evaluations.filter((e) => e.stewardId === id)
+  // newest first; the id breaks ties so pages are stable
+  const mine = (id: Id) => evaluationState(ctx).evaluations
+    .filter((e) => e.stewardId === id)
+    .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id, undefined, { numeric: true }))
   const entryOf = ({ stewardId: _s, ...entry }: StandInEvaluation): EvaluationEntry => entry
 
   app.get(`${API}/steward`, (c) => {

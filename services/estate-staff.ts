@@ -166,13 +166,13 @@ function families(): { list: StandInFamily[]; photos: number[] } {
       memberType,
     }
   }
-  // 1..6栋, two units each, 3 houses on building 3 units (more families there to page a search)
+  // three houses in every building but 3栋, which has eight (a search there outnumbers a page)
   let n = 0
   for (let building = 1; building <= 6; building++) {
     const houses = building === 3 ? 8 : 3
     for (let k = 0; k < houses; k++, n++) {
       const unit = (k % 2) + 1
-      const room = `${(k % 4) * 3 + 3}0${(k % 2) + 1}`
+      const room = `${3 + k * 2}0${unit}`
       const owner = OWNERS[n % OWNERS.length]
       const f: StandInFamily = {
         estateId: '2001',
@@ -182,13 +182,13 @@ function families(): { list: StandInFamily[]; photos: number[] } {
         proprietorPhone: mobile(500 + n),
         members: [],
       }
+      // owner with two relatives, with one, with a tenant, with an unnamed relative, with two tenants
       const plan = n % 5
-      if (plan !== 4 || n === 4) f.members.push(person(owner, 'PROPRIETOR', n % 3 === 0))
-      if (plan === 0 || plan === 1) {
-        f.members.push(person(RELATIVES[n % RELATIVES.length], 'FAMILY_MEMBER', n % 2 === 0))
-        if (plan === 0) f.members.push(person(RELATIVES[(n + 5) % RELATIVES.length], 'FAMILY_MEMBER', false))
-      }
+      f.members.push(person(owner, 'PROPRIETOR', n % 3 === 0))
+      if (plan === 0 || plan === 1) f.members.push(person(RELATIVES[n % RELATIVES.length], 'FAMILY_MEMBER', n % 2 === 0))
+      if (plan === 0) f.members.push(person(RELATIVES[(n + 5) % RELATIVES.length], 'FAMILY_MEMBER', false))
       if (plan === 2 || plan === 4) f.members.push(person(TENANTS[n % TENANTS.length], 'TENANT', n % 2 === 1))
+      if (plan === 4) f.members.push(person(TENANTS[(n + 3) % TENANTS.length], 'TENANT', false))
       if (plan === 3) f.members.push(person('', 'FAMILY_MEMBER', false))
       list.push(f)
     }

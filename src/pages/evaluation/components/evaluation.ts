@@ -1,0 +1,133 @@
+// Evaluations as the pages read them, and the category and period tables of the detail.
+// Replies are checked field by field: a wrong or missing field shows as empty, never breaks.
+
+export const EVALUATION_API = '/estate-manager/steward'
+
+/** A summary as shown: counts and share may each be unknown (null). */
+export interface Summary {
+  percentage: number | null
+  verySatisfied: number | null
+  satisfactionCount: number | null
+  dissatisfied: number | null
+}
+
+export const NO_SUMMARY: Summary = { percentage: null, verySatisfied: null, satisfactionCount: null, dissatisfied: null }
+
+function numberOf(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) ? n : null
+}
+
+/** A count is a finite number not below 0; anything else is unknown. */
+function countOf(v: unknown): number | null {
+  const n = numberOf(v)
+  return n !== null && n >= 0 ? n : null
+}
+
+export function summaryOf(raw: unknown): Summary {
+  if (!raw || typeof raw !== 'object') return NO_SUMMARY
+  const r = raw as Record<string, unknown>
+  return {
+    percentage: numberOf(r.percentage),
+    verySatisfied: countOf(r.verySatisfied),
+    satisfactionCount: countOf(r.satisfactionCount),
+    dissatisfied: countOf(r.dissatisfied),
+  }
+}
+
+/** 0.8523 gives "85.23%"; nothing while unknown. */
+export function percentText(p: number | null): string {
+  return p === null ? '' : `${(p * 100).toFixed(2)}%`
+}
+
+export function countText(n: number | null): string {
+  return n === null ? '' : String(n)
+}
+
+/** The ring's centre text: the sum of the counts, "0" below 1. */
+export function ringTotal(s: Summary): string {
+  const sum = (s.verySatisfied ?? 0) + (s.satisfactionCount ?? 0) + (s.dissatisfied ?? 0)
+  return sum < 1 ? '0' : String(sum)
+}
+
+export interface Entry {
+  key: string
+  date: string
+  labels: string[]
+  text: string
+}
+
+/** The list of a reply; anything but an array of records gives an empty list. */
+export function entriesOf(body: unknown, date: (v: unknown) => string): Entry[] {
+  if (!Array.isArray(body)) return []
+  return body
+    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
+    .map((r, i) => {
+      const labels = Array.isArray(r.labelsName)
+        ? r.labelsName.filter((l): l is string => typeof l === 'string' && l !== '')
+        : typeof r.labelsName === 'string' && r.labelsName !== '' ? [r.labelsName] : []
+      const id = typeof r.id === 'string' || typeof r.id === 'number' ? String(r.id) : ''
+      return {
+        key: id ? `id${id}` : `i${i}`,
+        date: date(r.createTime).slice(0, 10),
+        labels,
+        text: typeof r.evaluationDescription === 'string' ? r.evaluationDescription : '',
+      }
+    })
+}
+
+/** Category rows: wheel position = `titudute`. */
+export const atitude: ReadonlyArray<{ label: string; satisfactionType: '' | 0 | 1 | 2 }> = [
+  { label: '全部', satisfactionType: '' },
+  { label: '满意', satisfactionType: 0 },
+  { label: '比较满意', satisfactionType: 1 },
+  { label: '不满意', satisfactionType: 2 },
+]
+
+export interface Choice { label: string; value: string }
+
+/** Years from 2020 to the current one (at least 2021), after "全部". */
+export function yearChoices(now: Date): Choice[] {
+  const last = Math.max(2021, now.getFullYear())
+  const years: Choice[] = [{ label: '全部', value: '' }]
+  for (let y = 2020; y <= last; y++) years.push({ label: `${y}年`, value: String(y) })
+  return years
+}
+
+export const monthChoices: Choice[] = [
+  { label: '--', value: '' },
+  ...Array.from({ length: 12 }, (_, i) => {
+    const m = String(i + 1).padStart(2, '0')
+    return { label: `${m}月`, value: m }
+  }),
+]
+
+/** Local midnight of day 1 of a month (1..12; 13 rolls into the next year), as ISO UTC. */
+export function monthStart(year: number, month: number): string {
+  return new Date(year, month - 1, 1).toISOString()
+}
+
+/**
+ * Bounds of a period choice. Both wheels set: that month. A year with "--": that whole year.
+ * Both empty: every period. "全部" with a month names no span: null (nothing to ask for).
+ */
+export function boundsOf(year: string, month: string): { startTime: string; endTime: string } | null {
+  if (!year && !month) return { startTime: '', endTime: '' }
+  if (!year) return null
+  const y = Number(year)
+  if (!month) return { startTime: monthStart(y, 1), endTime: monthStart(y + 1, 1) }
+  const m = Number(month)
+  return { startTime: monthStart(y, m), endTime: monthStart(y, m + 1) }
+}
+
+/** "2021-03", "2020-" or "全部03". */
+export function periodText(year: string, month: string): string {
+  return (year ? `${year}-` : '全部') + month
+}
+
+/** Design units in px for the current frame width (750 units = the frame). */
+export function designPx(units: number, el?: Element | null): number {
+  const frame = el?.closest('.app-frame') as HTMLElement | null | undefined
+  const width = frame?.clientWidth || Math.min(typeof window !== 'undefined' ? window.innerWidth || 375 : 375, 480)
+  return (units * width) / 750
+}

@@ -1,0 +1,121 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../harness'
+import { buildUrl } from '@/platform/router/query'
+import { replyWith } from '../helpers'
+import { $, API, DETAIL, HUB, LIST, NOTICE, openHub, preloadPages, tap, topPath } from './helpers'
+
+let h: Harness
+
+beforeAll(preloadPages)
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+})
+afterEach(() => {
+  h?.unmount()
+  delete (window as { pwned?: boolean }).pwned
+  vi.useRealTimers()
+})
+
+const puts = () => h.world.requests.filter((r) => r.method === 'PUT')
+const title = () => $(h, '[data-test=title]')?.textContent ?? null
+const time = () => $(h, '[data-test=time]')?.textContent ?? null
+const content = () => $(h, '[data-test=content]')
+
+describe('message detail', () => {
+  it('shows the handed-over message whole, even with & = # % in it, renders its markup inertly and marks it read', async () => {
+    const odd = 'a&b=c#d%e+f 100%'
+    h = await openHub([{
+      id: '77', title: odd, createTime: '2024-12-15 10:20:30', markRead: 0,
+      content: `<p>${odd.replace('&', '&amp;')}</p><b>重点</b><img src="x" onerror="window.pwned=true"><script>window.pwned=true</script>`,
+    }])
+    await h.open(LIST)
+    await tap(h, '[data-test=card]')
+    expect(topPath(h)).toBe(DETAIL.slice(1))
+    expect(h.text()).toContain('详情')
+    expect(title()).toBe(odd)
+    expect(time()).toBe('2024-12-15 10:20:30')
+    const box = content()!
+    expect(box.querySelector('p')?.textContent).toBe(odd)
+    expect(box.querySelector('b')?.textContent).toBe('重点')
+    expect(box.querySelector('script')).toBeNull()
+    expect(box.querySelector('img')?.hasAttribute('onerror')).toBe(false)
+    await h.flush(100)
+    expect((window as { pwned?: boolean }).pwned).toBeUndefined()
+
+    const [put] = puts()
+    expect(put.path).toBe(`${API}/message/77`)
+    expect(put.body).toEqual({ mid: '77' })
+    expect(h.world.stewards[0].unread).toBe(0)
+  })
+
+  it('marks read even when the backend refuses, and shows the message all the same', async () => {
+    h = await openHub()
+    const sent: string[] = []
+    replyWith('/inbox/message/5', (m) => {
+      sent.push(m)
+      return { status: 500, title: 'server.error', body: null }
+    })
+    await h.open(buildUrl(DETAIL, { navData: { id: 5, title: '标题', content: '<p>正文</p>', createTime: '2024-06-20 08:00:00', markRead: 0 } }))
+    expect(sent).toEqual(['PUT'])
+    expect(title()).toBe('标题')
+    expect(content()?.textContent).toBe('正文')
+    expect(h.toast()).toBeNull()
+  })
+
+  it.each([
+    ['malformed JSON', `${DETAIL}?navData=%7Bnot-json`],
+    ['no navData', DETAIL],
+    ['a record without id', buildUrl(DETAIL, { navData: { title: 'x' } })],
+  ])('shows nothing below the header and sends nothing for %s', async (_, url) => {
+    h = await openHub()
+    await h.open(url)
+    expect(topPath(h)).toBe(DETAIL.slice(1))
+    expect(title()).toBeNull()
+    expect(puts()).toHaveLength(0)
+    await tap(h, '[data-test=back]')
+    expect(topPath(h)).toBe(HUB.slice(1))
+  })
+})
+
+describe('notice detail', () => {
+  it('opens from the notice strip and shows the notice by id', async () => {
+    h = await openHub()
+    await tap(h, '[data-test=notice-item]')
+    expect(topPath(h)).toBe(NOTICE.slice(1))
+    const notice = h.world.notices.find((n) => n.id === '501')!
+    expect(h.world.requests.at(-1)?.path).toBe('/estate-manager/steward/notice/501')
+    expect(h.text()).toContain('详情')
+    expect(title()).toBe(notice.title)
+    expect(time()).toBe(notice.createTime.slice(0, 10))
+    expect(content()?.querySelector('strong')?.textContent).toBe('0571-88886666')
+    await tap(h, '[data-test=back]')
+    expect(topPath(h)).toBe(HUB.slice(1))
+  })
+
+  it('shows only the date of its time', async () => {
+    h = await openHub()
+    h.world.notices[0].createTime = '2021-03-15 10:20:30'
+    await h.open(`${NOTICE}?id=501`)
+    expect(time()).toBe('2021-03-15')
+  })
+
+  it.each([
+    ['an unknown id', `${NOTICE}?id=999`, undefined],
+    ['a reply whose body is not a notice', `${NOTICE}?id=501`, { status: 200, title: 'success', body: 'x' }],
+    ['a failure without status 200', `${NOTICE}?id=501`, { status: 0, title: 'network.error', body: null }],
+  ])('stays empty below the header for %s', async (_, url, reply) => {
+    h = await openHub()
+    if (reply) replyWith('/notice/501', () => reply)
+    await h.open(url)
+    expect(title()).toBeNull()
+    expect(h.toast()).toBeNull()
+  })
+
+  it('sends nothing without an id', async () => {
+    h = await openHub()
+    const before = h.world.requests.length
+    await h.open(NOTICE)
+    expect(h.world.requests.slice(before).filter((r) => r.path.startsWith('/estate-manager/steward/notice'))).toHaveLength(0)
+    expect(title()).toBeNull()
+  })
+})

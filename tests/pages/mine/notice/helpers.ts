@@ -1,0 +1,53 @@
+// Helpers of the inbox and notice page tests.
+import { mountApp, type Harness } from '../../../harness'
+import { setInbox } from '../../../../services/estate-inbox'
+import type { InboxMessage } from '@/types/backend'
+
+export const HUB = '/pages/mine/index'
+export const INBOX = '/pages/mine/notice/index'
+export const LIST = '/pages/mine/notice/noticeLists'
+export const DETAIL = '/pages/mine/notice/detail'
+export const NOTICE = '/pages/mine/noticDetail'
+export const API = '/estate-manager/steward/inbox'
+
+export async function preloadPages(): Promise<void> {
+  await Promise.all([
+    import('@/pages/mine/index.vue'),
+    import('@/pages/mine/notice/index.vue'),
+    import('@/pages/mine/notice/noticeLists.vue'),
+    import('@/pages/mine/notice/detail.vue'),
+    import('@/pages/mine/noticDetail.vue'),
+  ])
+}
+
+/** A signed-in app on the tools hub; `inbox` replaces the demo steward's messages. */
+export async function openHub(inbox?: InboxMessage[]): Promise<Harness> {
+  const h = await mountApp()
+  await h.signIn()
+  if (inbox) setInbox(h.world.stewards[0], inbox)
+  await h.open(HUB)
+  return h
+}
+
+/** `n` messages, newest first, the first `unread` of them unread. */
+export function messages(n: number, unread = 0): InboxMessage[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: String(9001 + i),
+    title: `消息${i + 1}`,
+    content: `<p>第${i + 1}条</p>`,
+    createTime: `2024-06-${String(28 - i).padStart(2, '0')} 10:20:30`,
+    markRead: i < unread ? 0 : 1,
+  }))
+}
+
+export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
+export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
+
+export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
+  const el = $$(h, sel)[index]
+  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
+  el.click()
+  await h.flush()
+}
+
+export const topPath = (h: Harness) => h.page()?.dataset.page

@@ -1,0 +1,69 @@
+// Helpers of the mock-up page tests: a harness whose tools hub and repair lists are stubs
+// (so "back" and "报修记录" land somewhere known without the backend), and DOM shortcuts.
+import { defineComponent, h as render } from 'vue'
+import { configureHost } from '@/platform/router'
+import { pageLoader } from '@/platform/router/pages'
+import { mountApp, type Harness } from '../../harness'
+
+export const HUB = '/pages/mine/index'
+export const HISTORY = 'pages/mine/repairOrder/history'
+
+const stub = (text: string) => defineComponent({ name: 'Stub', render: () => render('div', { 'data-test': 'stub' }, text) })
+const STUBS: Record<string, ReturnType<typeof stub>> = {
+  'pages/mine/index': stub('工具'),
+  [HISTORY]: stub('报修记录列表'),
+}
+
+export async function preloadPages(...paths: string[]): Promise<void> {
+  await Promise.all(paths.map((p) => pageLoader(p)?.()))
+}
+
+/** Opens the stub hub, then each address in turn. */
+export async function openOver(...urls: string[]): Promise<Harness> {
+  configureHost({ loader: (p) => (STUBS[p] ? async () => ({ default: STUBS[p] }) : pageLoader(p)) })
+  const h = await mountApp()
+  await h.open(HUB)
+  for (const url of urls) await h.open(url)
+  return h
+}
+
+export function restoreHost(): void {
+  configureHost({ loader: pageLoader })
+}
+
+export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
+export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
+export const topPath = (h: Harness) => h.page()?.dataset.page
+export const value = (h: Harness, sel: string) => ($(h, sel) as HTMLInputElement | HTMLTextAreaElement).value
+
+export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
+  const el = $$(h, sel)[index]
+  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${topPath(h)}`)
+  el.click()
+  await h.flush()
+}
+
+/** Taps the element of `sel` whose text is `text`. */
+export async function tapText(h: Harness, sel: string, text: string): Promise<void> {
+  const el = $$(h, sel).find((e) => e.textContent?.trim() === text)
+  if (!el) throw new Error(`no ${sel} reads ${text}`)
+  el.click()
+  await h.flush()
+}
+
+export async function type(h: Harness, sel: string, text: string): Promise<void> {
+  const el = $(h, sel) as HTMLInputElement | HTMLTextAreaElement
+  el.value = text
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  await h.flush()
+}
+
+/** Picks `n` pictures through the add tile. */
+export async function pick(h: Harness, n: number): Promise<void> {
+  h.pickImages(n)
+  await tap(h, '[data-test=pic-add]')
+  await h.flush()
+}
+
+export const pics = (h: Harness) => $$(h, '[data-test=pic]').map((p) => p.getAttribute('src'))
+export const sheetOpen = (h: Harness) => $$(h, '[data-test=my-popup]').length > 0
