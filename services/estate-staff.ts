@@ -108,7 +108,7 @@ export function pdfOf(lines: string[]): Uint8Array {
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>',
     '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 6 0 R /DW 1000 >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 6 0 R /DW 1000 /W [1 95 500] >>',
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
     `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
   ]
@@ -154,7 +154,7 @@ function families(): { list: StandInFamily[]; photos: number[] } {
   const list: StandInFamily[] = []
   const photos: number[] = []
   let member = 0
-  const person = (name: string, memberType: FamilyMember['memberType'], withPhoto: boolean): FamilyMember => {
+  const person = (name: string, memberType: FamilyMember['memberType'], withPhoto: boolean, phone?: string): FamilyMember => {
     member += 1
     if (withPhoto) photos.push(member)
     return {
@@ -162,7 +162,7 @@ function families(): { list: StandInFamily[]; photos: number[] } {
       name,
       nickname: name ? `${name.slice(0, 1)}${['先生', '女士'][member % 2]}` : `翠湖住户${member}`,
       avatar: withPhoto ? `/oss/seed/resident-${member}.png` : '',
-      phone: mobile(member),
+      phone: phone ?? mobile(member),
       memberType,
     }
   }
@@ -184,7 +184,7 @@ function families(): { list: StandInFamily[]; photos: number[] } {
       }
       // owner with two relatives, with one, with a tenant, with an unnamed relative, with two tenants
       const plan = n % 5
-      f.members.push(person(owner, 'PROPRIETOR', n % 3 === 0))
+      f.members.push(person(owner, 'PROPRIETOR', n % 3 === 0, f.proprietorPhone))
       if (plan === 0 || plan === 1) f.members.push(person(RELATIVES[n % RELATIVES.length], 'FAMILY_MEMBER', n % 2 === 0))
       if (plan === 0) f.members.push(person(RELATIVES[(n + 5) % RELATIVES.length], 'FAMILY_MEMBER', false))
       if (plan === 2 || plan === 4) f.members.push(person(TENANTS[n % TENANTS.length], 'TENANT', n % 2 === 1))

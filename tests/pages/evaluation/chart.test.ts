@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import ChartCanvas, { chartOption, type ChartData, type ChartKind, type ChartOptions } from '@/components/ChartCanvas.vue'
+
+let w: VueWrapper | undefined
+afterEach(() => {
+  w?.unmount()
+  w = undefined
+})
+
+const junk: ChartData = {
+  categories: ['一', '二', '三'],
+  series: [{ name: 'a', data: [Number.NaN, 3, Infinity] as number[] }, { name: 'b', data: 'x' as unknown as number }],
+}
+
+describe('ChartCanvas', () => {
+  it('waits without drawing or throwing while its box has no size', () => {
+    const warn = vi.spyOn(console, 'warn')
+    w = mount(ChartCanvas, { props: { kind: 'ring', data: { series: [{ name: 'a', data: 1 }] }, options: { canvasId: 'c' } } })
+    expect(w.attributes('data-state')).toBe('waiting')
+    expect(w.find('svg').exists()).toBe(false)
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it.each<[ChartKind, ChartOptions]>([
+    ['ring', { ring: { ringWidth: 9, offsetAngle: -90, border: true }, title: { name: '0', fontSize: 25 } }],
+    ['arc', { arc: { type: 'circle', width: 3, startAngle: 1.5 }, title: { name: '360s', color: '#FFA114' } }],
+    ['area', { legend: { position: 'top', float: 'right' }, dataLabel: true, yAxis: { min: 5, max: 5, title: 'kWh' }, area: { gradient: true } }],
+  ])('draws a %s chart from values that are no numbers without NaN', async (kind, options) => {
+    w = mount(ChartCanvas, { props: { kind, data: junk, options: { ...options, width: 300, height: 160, animation: false } } })
+    await nextTick()
+    expect(w.attributes('data-state')).toBe('drawn')
+    expect(w.find('svg').exists()).toBe(true)
+    expect(w.html()).not.toContain('NaN')
+    if (options.title) expect(w.findAll('svg text').map((t) => t.text())).toContain(options.title.name)
+    // redraws on new data
+    await w.setProps({ data: { categories: ['一'], series: [{ name: 'a', data: [0.25], color: '#56CB8F' }] } })
+    expect(w.html()).not.toContain('NaN')
+  })
+
+  it('shares out a ring only when there is something to share', () => {
+    const ring = (values: number[]) => chartOption('ring', { series: values.map((v, i) => ({ name: String(i), data: v })) }, { ring: { ringWidth: 9 } }, 300, 160) as {
+      series: Array<{ data: Array<{ value: number }>; radius: number[] }>
+    }
+    expect(ring([0, 0, 0]).series[0].data.map((d) => d.value)).toEqual([1])
+    expect(ring([1, 0, 3]).series[0].data.map((d) => d.value)).toEqual([1, 0, 3])
+    const [inner, outer] = ring([1]).series[0].radius
+    expect(outer - inner).toBe(9)
+    expect(inner).toBeGreaterThan(0)
+  })
+})
