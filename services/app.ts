@@ -7,6 +7,7 @@ import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
+import { messagingRoutes } from './estate-messaging'
 import { staffRoutes } from './estate-staff'
 import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
@@ -90,6 +91,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
+  messagingRoutes(app, ctx)
   staffRoutes(app, ctx)
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)

@@ -353,3 +353,87 @@ export interface EvaluationEntry {
   labelsName: string[]
   evaluationDescription: string
 }
+
+// ---------------------------------------------------------------------------------------------
+// Messaging: resident search
+
+/**
+ * The body of GET /estate-frontend/nim/searchByPhone (query `phone`): the resident with that
+ * number, or a body without `userId` when there is none.
+ */
+export interface ResidentSearchResult {
+  userId?: Id
+  /** The resident's IM account id. */
+  accid: string
+  nickname: string
+  phone: string
+  /** Avatar address; empty when none. */
+  headImgUrl: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Owner cars and cameras
+
+/** Review state of an owner's car registration: 0 awaiting review, 1 passed, 2 rejected. */
+export type OwnerCarAuditStatus = 0 | 1 | 2
+
+/** One owner's car registration: a record of GET /estate-manager/steward/parking/car/get. */
+export interface OwnerCar {
+  id: Id
+  userId: Id
+  /** The plate. */
+  carNumber: string
+  /** The parking space's code. */
+  stallCode: string
+  user: { name: string; phone: string }
+  cardFrontPicUrl: string
+  cardBackPicUrl: string
+  /** The driving licence photo (the backend's own spelling). */
+  drvingPermitPicUrl: string
+  protocolPicUrl: string
+  status: OwnerCarAuditStatus
+  /** The steward's remark of the review; empty while awaiting review. */
+  description: string
+  createTime: BackendTime
+}
+
+/** Query of GET /estate-manager/steward/parking/car/get; `status` 0 awaiting, 1 reviewed. */
+export interface OwnerCarListQuery extends PageNumQuery {
+  status: 0 | 1
+  /** Part of the owner's name; empty lists all. */
+  name: string
+}
+
+/** Body of PUT /estate-manager/steward/parking/car. */
+export interface OwnerCarReviewRequest {
+  description: string
+  id: Id
+  pushCarNumber: string
+  pushUserId: Id
+  /** "1" passes, "2" rejects. */
+  status: '1' | '2'
+}
+
+/** One camera: a record of GET /estate-manager/steward/monitor/get. */
+export interface CameraDevice {
+  /** Where the camera is. */
+  address: string
+  /** A still picture of the camera's view. */
+  monitorPicUrl: string
+  deviceCode: string
+  /** Opaque to the app: sent back as JSON text to open the stream. */
+  dynamicParam: unknown
+}
+
+/** Query of GET /estate-manager/steward/monitor/get. */
+export interface CameraListQuery extends PageNumQuery {
+  estateId: Id
+}
+
+/**
+ * GET /estate-manager/steward/monitor/get/<deviceCode> takes `dynamicParam` (the JSON text of
+ * the camera's value); the reply `body` is a fresh RTSP address of the live stream.
+ */
+export interface CameraStreamQuery {
+  dynamicParam: string
+}

@@ -100,6 +100,14 @@ describe('opening', () => {
     expect(rows()[3].textContent?.trim()).toBe('3s')
   })
 
+  it('a conversation the plugin cannot open shows its reason', async () => {
+    h = await mountApp({ im: { seed: signedIn, now: () => NOW } })
+    h.im().control.failNext('go2Session', '会话不存在')
+    await openChat(LI, false)
+    expect(h.toast()).toBe('会话不存在')
+    expect(rows()).toHaveLength(0)
+  })
+
   it('without uniqueId opens nothing and its sends go out without a session', async () => {
     const go2Session = vi.spyOn(liveStreamIM, 'go2Session')
     const sendText = vi.spyOn(liveStreamIM, 'sendText')
@@ -293,14 +301,15 @@ describe('hold-to-talk', () => {
 
 describe('voice playback', () => {
   it('plays the tapped message, switches to another and clears the mark at the end', async () => {
-    const players: Array<AudioPlayer & { played: string[]; end: () => void }> = []
+    const players: Array<AudioPlayer & { played: string[]; end: () => void; fail: () => void }> = []
     setAudioPlayerFactory(() => {
       let ended = () => {}
+      let failed = (_e: { errMsg: string }) => {}
       const p = {
         src: '', played: [] as string[],
         play() { p.played.push(p.src) }, pause() {}, stop() {}, destroy() {},
-        onEnded(cb: () => void) { ended = cb }, onError() {},
-        end: () => ended(),
+        onEnded(cb: () => void) { ended = cb }, onError(cb: (e: { errMsg: string }) => void) { failed = cb },
+        end: () => ended(), fail: () => failed({ errMsg: 'play:fail' }),
       }
       players.push(p)
       return p
@@ -322,15 +331,21 @@ describe('voice playback', () => {
     player.end()
     await h.flush()
     expect(playing()).toEqual([false, false])
+    // a recording that cannot be played does not stay marked as playing
+    voices()[0].querySelector<HTMLElement>('.chat-bubble--voice')!.click()
+    await h.flush()
+    player.fail()
+    await h.flush()
+    expect(playing()).toEqual([false, false])
   })
 })
 
 describe('header', () => {
   it.each([
-    [`/${CHAT}?uniqueId=3002001&type=1&gird=1`, 'pages/message/roomSet', { gird: '1', accid: '3002001' }, 2],
-    [TEAM, 'pages/message/roomSet', { accid: '3001001' }, 2],
-    [LI, 'pages/message/personalData', { accid: 'res_lixiuying' }, 1],
-  ])('the menu of %s opens %s', async (url, path, query, depth) => {
+    ['a grid team', `/${CHAT}?uniqueId=3002001&type=1&gird=1`, 'pages/message/roomSet', { gird: '1', accid: '3002001' }, 2],
+    ['a team', TEAM, 'pages/message/roomSet', { accid: '3001001' }, 2],
+    ['a person (the chat is replaced)', LI, 'pages/message/personalData', { accid: 'res_lixiuying' }, 1],
+  ])('the menu of %s opens %s', async (_name, url, path, query, depth) => {
     await openChat(url)
     await tap('menu')
     expect(topPage()?.path).toBe(CHAT) // refused while the page is not built

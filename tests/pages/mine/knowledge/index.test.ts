@@ -64,10 +64,11 @@ describe('knowledge list', () => {
 
     await h.emit('reachBottom')
     expect(rows()).toHaveLength(26)
-    expect(footer()).toBe('加载中')
+    // once a page has arrived the footer stops spinning
+    expect(footer()).toBe('查看更多')
     await h.emit('reachBottom')
     expect(rows()).toHaveLength(30)
-    expect(footer()).toBe('加载中')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
     const sent = h.world.requests.length
     await h.emit('reachBottom')
     expect(footer()).toBe('—— 底儿都被你看光了 ——')

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList, type LoadedPage } from './usePagedList'
+
+type Row = { id: number }
+
+function server(pages: number, size = 2) {
+  const calls: number[] = []
+  const pending: Array<{ page: number; resolve: (p: LoadedPage<Row> | undefined) => void }> = []
+  const page = (p: number): LoadedPage<Row> => ({ records: Array.from({ length: size }, (_, i) => ({ id: (p - 1) * size + i })), pages })
+  return {
+    calls,
+    pending,
+    page,
+    load: (p: number) => {
+      calls.push(p)
+      return new Promise<LoadedPage<Row> | undefined>((resolve) => pending.push({ page: p, resolve }))
+    },
+  }
+}
+
+describe('usePagedList', () => {
+  it('replaces with page 1, appends until the last page, then reports the end', async () => {
+    const s = server(2)
+    const l = usePagedList<Row>({ load: s.load, key: (r) => r.id })
+    const r = l.reload()
+    s.pending.shift()!.resolve(s.page(1))
+    await r
+    expect(l.status.value).toBe('more')
+    const n = l.next()
+    expect(await l.next()).toBe('busy')
+    s.pending.shift()!.resolve({ records: [{ id: 1 }, { id: 2 }, { id: 3 }], pages: 2 })
+    expect(await n).toBe('loaded')
+    expect(l.list.value.map((x) => x.id)).toEqual([0, 1, 2, 3])
+    expect(await l.next()).toBe('end')
+    expect(l.status.value).toBe('noMore')
+  })
+
+  it('asks for a failed further page again', async () => {
+    const s = server(3)
+    const l = usePagedList<Row>({ load: s.load })
+    const r = l.reload()
+    s.pending.shift()!.resolve(s.page(1))
+    await r
+    const n = l.next()
+    s.pending.shift()!.resolve(undefined)
+    expect(await n).toBe('failed')
+    expect(l.status.value).toBe('more')
+    void l.next()
+    expect(s.calls).toEqual([1, 2, 2])
+  })
+
+  it('drops a further page overtaken by a reload', async () => {
+    const s = server(3)
+    const l = usePagedList<Row>({ load: s.load })
+    const r = l.reload()
+    s.pending.shift()!.resolve(s.page(1))
+    await r
+    const n = l.next()
+    const r2 = l.reload()
+    s.pending[0].resolve(s.page(2))
+    s.pending[1].resolve({ records: [{ id: 9 }], pages: 3 })
+    await Promise.all([n, r2])
+    expect(l.list.value).toEqual([{ id: 9 }])
+  })
+})
