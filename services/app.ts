@@ -7,7 +7,11 @@ import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
-import { messagingRoutes } from './estate-messaging'
+import { circleRoutes } from './estate-circle'
+import { visitorRoutes } from './estate-visitor'
+import { parkingRoutes } from './estate-parking'
+import { monitorRoutes } from './estate-monitor'
+import { gridTeamRoutes, messagingRoutes } from './estate-messaging'
 import { staffRoutes } from './estate-staff'
 import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
@@ -91,7 +95,12 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
+  circleRoutes(app, ctx)
+  visitorRoutes(app, ctx)
+  parkingRoutes(app, ctx)
+  monitorRoutes(app, ctx)
   messagingRoutes(app, ctx)
+  gridTeamRoutes(app, ctx)
   staffRoutes(app, ctx)
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)

@@ -65,3 +65,130 @@ export function messagingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): voi
     return ok(c, body)
   })
 }
+
+// ---------------------------------------------------------------------------------------------
+// Grid teams: the buildings a steward looks after, and the IM teams the backend makes for a
+// building and a choice of its units. The backend makes them through the IM service's own
+// server interface; the stand-in keeps that interface's log and offers it at
+// GET /__standin/nim/teams, where the IM stand-in reads the teams it has not heard of yet.
+
+interface StandInGridUnit {
+  id: number
+  name: string
+  /** IM account ids of the residents of the unit. */
+  residents: string[]
+}
+
+interface StandInGridBuilding {
+  id: number
+  name: string
+  units: StandInGridUnit[]
+  /** Residents of a building without units. */
+  residents: string[]
+}
+
+/** A grid team as the backend told the IM service about it. */
+export interface StandInGridTeam {
+  teamId: string
+  name: string
+  avatarUrl: string
+  /** The steward's IM account. */
+  owner: string
+  members: string[]
+  grid: true
+  ridgepoleId: number
+  unitIds: number[]
+}
+
+interface GridState {
+  buildings: StandInGridBuilding[]
+  teams: StandInGridTeam[]
+  nextTeamNo: number
+}
+
+const gridStates = new WeakMap<World, GridState>()
+
+function seedBuildings(): StandInGridBuilding[] {
+  const unit = (id: number, name: string, ...residents: string[]): StandInGridUnit => ({ id, name, residents })
+  return [
+    { id: 101, name: '1栋', residents: [], units: [unit(10101, '1单元', 'res_wangfang'), unit(10102, '2单元', 'res_liuyang')] },
+    { id: 102, name: '2栋', residents: ['res_zhaolei'], units: [] },
+    {
+      id: 103, name: '3栋', residents: [], units: [
+        unit(10301, '1单元', 'res_lixiuying', 'res_zhouqiang', 'res_chenjing'), unit(10302, '2单元'), unit(10303, '3单元'),
+      ],
+    },
+    { id: 105, name: '5栋', residents: [], units: [unit(10501, '1单元', 'res_sunli', 'res_wuhao'), unit(10502, '2单元')] },
+    { id: 106, name: '6栋', residents: [], units: [unit(10601, '1单元')] },
+  ]
+}
+
+/** The world's grid records, seeded on first use. */
+export function gridState(world: World): GridState {
+  let s = gridStates.get(world)
+  if (!s) {
+    // ids apart from the IM service's own team numbers
+    s = { buildings: seedBuildings(), teams: [], nextTeamNo: 3102001 }
+    gridStates.set(world, s)
+  }
+  return s
+}
+
+const GRID = '/estate-manager/steward/nim'
+
+/** A whole-number id from a JSON number or a text of digits. */
+function wholeId(v: unknown): number | undefined {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^\d{1,15}$/.test(t) ? Number(t) : undefined
+}
+
+export function gridTeamRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
+  /** The buildings of the signed-in steward, in the estate's order. */
+  const range = (names: string[]) => gridState(ctx.world).buildings.filter((b) => names.includes(b.name))
+
+  app.get(`${GRID}/range`, (c) => {
+    const body = range(c.get('steward').buildingList).map((b) => ({
+      id: b.id,
+      name: b.name,
+      children: b.units.map((u) => ({ id: u.id, name: u.name })),
+    }))
+    return ok(c, body)
+  })
+
+  app.post(`${GRID}/createGridTeam`, (c) => {
+    const me = c.get('steward')
+    const f = c.get('fields')
+    const name = (text(f.teamName) ?? '').trim()
+    const length = [...name].length
+    if (length < 2 || length > 12) return fail(c, 400, 'nim.team.name.invalid', '群名称需为2-12个字')
+    const head = (text(f.teamHeadUrl) ?? '').trim()
+    if (!head) return fail(c, 400, 'nim.team.head.missing', '请选择群头像')
+    const ridgepoleId = wholeId(f.ridgepoleId)
+    const building = range(me.buildingList).find((b) => b.id === ridgepoleId)
+    if (!building) return fail(c, 400, 'nim.ridgepole.invalid', '楼号不存在')
+    if (f.unitIds !== undefined && !Array.isArray(f.unitIds)) return fail(c, 400, 'nim.unit.invalid', '单元不存在')
+    const unitIds = [...new Set((f.unitIds as unknown[] | undefined ?? []).map(wholeId))]
+    const units = unitIds.map((id) => building.units.find((u) => u.id === id))
+    if (units.some((u) => !u)) return fail(c, 400, 'nim.unit.invalid', '单元不存在')
+    // No unit chosen: the whole building.
+    const chosen = units.length ? (units as StandInGridUnit[]) : building.units
+    const residents = [...building.residents, ...chosen.flatMap((u) => u.residents)]
+    const owner = me.im.accid
+    const s = gridState(ctx.world)
+    const team: StandInGridTeam = {
+      teamId: String(s.nextTeamNo++),
+      name,
+      avatarUrl: head,
+      owner,
+      members: [owner, ...new Set(residents.filter((r) => r !== owner))],
+      grid: true,
+      ridgepoleId: building.id,
+      unitIds: unitIds as number[],
+    }
+    s.teams.push(team)
+    return ok(c, { teamId: team.teamId })
+  })
+
+  // The IM service's view: every grid team made so far (the IM stand-in adds those it lacks).
+  app.get('/__standin/nim/teams', (c) => c.json(gridState(ctx.world).teams))
+}

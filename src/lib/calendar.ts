@@ -59,6 +59,22 @@ export interface CalendarDay {
   extraInfo?: DayInfo
 }
 
+/** A day that carries a short text under its number. */
+export interface CalendarMark {
+  date: string
+  info?: string
+}
+
+/** The payload of `change` and `confirm`. */
+export interface CalendarChange {
+  /** The chosen day, "YYYY-MM-DD". */
+  fulldate: string
+  year: number
+  month: number
+  date: number
+  extraInfo?: { info: string }
+}
+
 export interface MonthOptions {
   /** Today, "YYYY-MM-DD". */
   today: string

@@ -437,3 +437,238 @@ export interface CameraListQuery extends PageNumQuery {
 export interface CameraStreamQuery {
   dynamicParam: string
 }
+
+// ---------------------------------------------------------------------------------------------
+// Visitor invitations and the estate's area tree
+
+/** The resident who invited the visitor (detail body only). */
+export interface VisitorInvitationUser {
+  userName: string
+  userPhone: string
+  /** The resident's address (the backend's spelling). */
+  userAdress: string
+}
+
+/** One visitor invitation: a record of GET /estate-manager/steward/visitor/queryList and the body of GET .../visitor/query/<id>. */
+export interface VisitorInvitation {
+  id: Id
+  /** The day the visitor is expected (the end of that day). */
+  orderTime: BackendTime
+  /** When the visitor arrived; null while not arrived. */
+  visitTime: BackendTime | null
+  /** 1 when the expected day has passed without a visit, else 0. */
+  overdue: number
+  visitorName: string
+  /** 0 male, any other value female. */
+  visitorGender: number
+  /** 1 when the visitor comes by car. */
+  isDriver: number
+  visitorCarNum: string
+  /** The visited address (list records). */
+  address?: string
+  /** The inviting resident (detail body). */
+  user?: VisitorInvitationUser
+}
+
+/** Query of GET /estate-manager/steward/visitor/queryList; `status` 0 not yet arrived, 1 arrived. */
+export interface VisitorListQuery extends PageNumQuery {
+  status: 0 | 1
+}
+
+/** JSON body of PUT /estate-manager/steward/visitor (a new invitation). */
+export interface VisitorInviteRequest {
+  houseId: Id
+  isDriver: number
+  /** ISO-8601 UTC text: the end (23:59:59 local) of the visit day. */
+  orderTime: string
+  /** The chosen family member's `userId`; empty when none was chosen. */
+  userId: Id
+  visitorCarNum: string
+  visitorGender: number
+  visitorName: string
+}
+
+/** An element of the body (a bare array) of GET /estate-manager/private_area/subordinate. */
+export interface AreaNode {
+  /** The parent id of the next level's request; for a house, the house id. */
+  id: Id
+  name: string
+  /** 0: the entry has children; 1: the entry is a house. */
+  bottom: number
+}
+
+/** Query of GET /estate-manager/private_area/subordinate; no `field` asks for the top level. */
+export interface AreaQuery {
+  field?: Id
+  residentialEstateId: Id
+}
+
+// ---------------------------------------------------------------------------------------------
+// Neighbourhood circle
+
+/**
+ * The circle of a post: 1 shared errands, 2 neighbours helping neighbours, 3 hobbies, 4 house
+ * rent and sale, 5 parking-space rent and sale, 6 steward posts.
+ */
+export type CircleId = 1 | 2 | 3 | 4 | 5 | 6
+
+/** One post of the circle: a record of POST .../postv2/pagev2 and the body of GET .../postv2/<id>. */
+export interface CirclePost {
+  id: Id
+  circleId: CircleId | number
+  userId: Id
+  /** Empty when the poster has no name. */
+  userName: string
+  /** Avatar address; empty when none. */
+  avatar: string
+  createTime: BackendTime
+  /** Plain text as the resident typed it. */
+  text: string
+  /** Picture addresses joined with ","; empty when none. */
+  pictureUrl: string
+  /** 1 = liked by the user named in the request. */
+  isLike: number
+  likes: number
+  commentNum: number
+  /** 1 = hidden. */
+  isHidden: number
+  /** 3 = topped. */
+  isTop: number
+  // Listings only (circles 4 and 5)
+  /** 1 = for rent, 2 = for sale. */
+  rentType?: number
+  title?: string
+  houseType?: number
+  hallType?: number
+  /** Square metres. */
+  area?: number
+  houseEstateName?: string
+  /** Rent per month in yuan, or sale price (houses and parking spaces: 万元). */
+  rent?: number
+  /** Parking space, beginning with the city and a blank. */
+  carSpace?: string
+  houseInfo?: string
+  /** 0 simple, 1 fine, 2 bare. */
+  decorationType?: number
+}
+
+/** JSON body of POST /estate-manager/steward/postv2/pagev2. */
+export interface CirclePageQuery extends CurrentSizeQuery {
+  circleId: number[]
+  source: number
+  /** 1 hidden only, 2 shown only. */
+  isHidden: 1 | 2
+  /** 3 topped only, 4 not topped only; absent: both. */
+  isTop?: 3 | 4
+  likeUserId: Id
+}
+
+/** Body of POST /estate-manager/steward/postv2/type: 0 hide, 1 show again, 2 top, 3 take off the top. */
+export interface CirclePostTypeRequest {
+  id: Id
+  type: 0 | 1 | 2 | 3
+}
+
+/** Title of the refusal of an eleventh topped post. */
+export const CIRCLE_TOP_FULL = 'post.top.more_max_top_num'
+
+/** Body of POST /estate-manager/steward/postv2/likes/type: `type` 1 like, 2 withdraw. */
+export interface CirclePostLikeRequest {
+  id: Id
+  likesUserId: Id
+  type: 1 | 2
+}
+
+/** One reply to a comment. */
+export interface CommentReply {
+  id: Id
+  userName: string
+  avatar: string
+  text: string
+  createTime: BackendTime
+}
+
+/** One comment of a post: an element of the bare list of POST .../postv2/comment/detail. */
+export interface PostComment {
+  id: Id
+  userName: string
+  avatar: string
+  text: string
+  createTime: BackendTime
+  /** 1 = featured ("神评"). */
+  godComment: number
+  /** Number of replies. */
+  commentNum: number
+  /** The first replies, sent along (at most 3). */
+  comments: CommentReply[]
+  /** 1 = liked by `likeUserId` of the request. */
+  isLike: number
+  commentLikesNum: number
+}
+
+/** JSON body of POST .../postv2/comment/detail. */
+export interface PostCommentQuery {
+  postId: Id
+  type: string
+  likeUserId?: Id
+}
+
+/** Body of POST .../postv2/comment/likes/type: `type` 1 like, 2 withdraw. */
+export interface CommentLikeRequest {
+  postId: Id
+  id: Id
+  likeUserId: Id
+  type: 1 | 2
+}
+
+/** Form body of PUT .../postv2/comment; with `commentId` it is a reply to that comment. */
+export interface CommentCreateRequest {
+  commentUserId: Id
+  postId: Id
+  text: string
+  commentId?: Id
+}
+
+/** JSON body of PUT /estate-manager/steward/postv2 (a steward post). */
+export interface CirclePublishRequest {
+  circleId: number
+  cityId: string
+  userId: Id
+  /** Picture addresses joined with ","; empty when none. */
+  pictureUrl: string
+  text: string
+  /** 1 = publish topped. */
+  isTop: number
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grid teams
+
+/** One unit of a building in the range reply. */
+export interface GridRangeUnit {
+  /** Sent back in `unitIds`. */
+  id: number
+  name: string
+}
+
+/** One building of GET /estate-manager/steward/nim/range (the `body` is a list of them). */
+export interface GridRangeBuilding {
+  /** Sent back as `ridgepoleId`. */
+  id: number
+  name: string
+  children: GridRangeUnit[]
+}
+
+/** JSON body of POST /estate-manager/steward/nim/createGridTeam, fields in this order. */
+export interface GridTeamCreateRequest {
+  teamHeadUrl: string
+  teamName: string
+  ridgepoleId: number
+  /** Units in the order chosen; may be empty (then the whole building). */
+  unitIds: number[]
+}
+
+/** Body of a successful createGridTeam: the IM team the backend made. */
+export interface GridTeamCreated {
+  teamId: string
+}

@@ -21,9 +21,11 @@ const CANCEL_PX = 64
 const SENT_MS = 301
 
 // Pages the chat opens are stood in by an empty page where a test says so.
+// A page held back is refused as one not built yet.
 const built = new Set<string>()
+const heldBack = new Set<string>()
 const Stub = defineComponent({ render: () => render('div', 'stub') })
-configureHost({ loader: (p) => (built.has(p) ? async () => ({ default: Stub }) : pageLoader(p)) })
+configureHost({ loader: (p) => (heldBack.has(p) ? undefined : built.has(p) ? async () => ({ default: Stub }) : pageLoader(p)) })
 
 let h: Harness
 let im: ImStandInControl
@@ -71,6 +73,7 @@ function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', po
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false, now: NOW })
   built.clear()
+  heldBack.clear()
 })
 
 afterEach(() => {
@@ -346,9 +349,11 @@ describe('header', () => {
     ['a team', TEAM, 'pages/message/roomSet', { accid: '3001001' }, 2],
     ['a person (the chat is replaced)', LI, 'pages/message/personalData', { accid: 'res_lixiuying' }, 1],
   ])('the menu of %s opens %s', async (_name, url, path, query, depth) => {
+    heldBack.add(path)
     await openChat(url)
     await tap('menu')
     expect(topPage()?.path).toBe(CHAT) // refused while the page is not built
+    heldBack.clear()
     built.add(path)
     await tap('menu')
     expect({ path: topPage()?.path, ...topPage()?.query }).toEqual({ path, ...query })

@@ -15,10 +15,12 @@ const TAB = 'pages/message/index'
 const NOW = new Date(2020, 6, 9, 10, 0)
 const signedInSeed = (now: number) => ({ ...seedWorld(now), signedIn: DEMO_ACCID })
 
-// Pages this tab opens are stood in by an empty page, so the address it built can be read.
+// Pages this tab opens are stood in by an empty page, so the address it built can be read;
+// a page held back is refused as one not built yet.
 const built = new Set<string>()
+const heldBack = new Set<string>()
 const Stub = defineComponent({ render: () => render('div', 'stub') })
-configureHost({ loader: (p) => (built.has(p) ? async () => ({ default: Stub }) : pageLoader(p)) })
+configureHost({ loader: (p) => (heldBack.has(p) ? undefined : built.has(p) ? async () => ({ default: Stub }) : pageLoader(p)) })
 
 let h: Harness
 let im: ImStandInControl
@@ -47,6 +49,7 @@ const topQuery = () => ({ path: topPage()?.path, ...topPage()?.query })
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false, now: NOW })
   built.clear()
+  heldBack.clear()
   registerImStandIn({ persistence: memoryPersistence(), seed: signedInSeed })
   im = window.__imStandIn!
 })
@@ -124,6 +127,7 @@ describe('contacts', () => {
   })
 
   it('"新朋友" clears the badge when the page opens; the count comes back on the next contact event', async () => {
+    heldBack.add('pages/message/newFriend')
     h = await mountApp({ url: TAB })
     await tab(1)
     await click(q('[data-test="new-friend"]')[0])
@@ -131,6 +135,7 @@ describe('contacts', () => {
     expect(topPage()?.path).toBe(TAB)
     expect(texts('[data-test="request-count"]')).toEqual(['2'])
 
+    heldBack.clear()
     built.add('pages/message/newFriend')
     await h.flush(1200)
     await click(q('[data-test="new-friend"]')[0])

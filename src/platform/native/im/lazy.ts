@@ -2,9 +2,12 @@
 // Calls made before it has loaded wait for it, then go to it in order.
 import { registerNativePlugin, requireNativePlugin } from '../index'
 import { IM_PLUGIN_NAME } from '../liveStreamIM'
+import { settings } from '@/app/settings'
 
 export function registerImStandInLazy(): Promise<void> {
-  const loaded = import('./register').then((m) => m.registerImStandIn())
+  // The grid teams the backend stand-in makes reach this world through its feed (./serverFeed).
+  const loaded = Promise.all([import('./register'), import('./serverFeed')])
+    .then(([m, feed]) => m.registerImStandIn({ serverFeed: feed.backendTeamFeed(() => settings.baseUrl) }))
   registerNativePlugin(IM_PLUGIN_NAME, () => new Proxy({}, {
     get: (_, op) => (...args: unknown[]) => {
       void loaded.then(() => {

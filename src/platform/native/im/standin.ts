@@ -65,6 +65,7 @@ import {
   type WorldTeam,
   type WorldUser,
 } from './world'
+import { readServerTeams, type ImServerFeed } from './serverFeed'
 
 export const WORLD_STORAGE_KEY = 'standin.im.world'
 
@@ -120,6 +121,8 @@ export interface ImStandInOptions {
   sendDelayMs?: number
   /** Builds the world used on first start and by reset(). */
   seed?: (now: number) => ImWorld
+  /** Teams made on the service by other servers (the estate backend's grid teams); see ./serverFeed. */
+  serverFeed?: ImServerFeed
 }
 
 /** A message put into the world by a test, as its sender would send it. */
@@ -229,6 +232,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   private readonly replyDelayMs: number
   private readonly sendDelayMs: number
   private readonly seed: (now: number) => ImWorld
+  private readonly serverFeed?: ImServerFeed
 
   private readonly listeners = {
     recv: [] as ImCallback<ImIncomingMessages>[],
@@ -253,6 +257,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     this.replyDelayMs = options.replyDelayMs ?? 0
     this.sendDelayMs = options.sendDelayMs ?? 300
     this.seed = options.seed ?? seedWorld
+    this.serverFeed = options.serverFeed
     this.world = this.load()
     this.save()
     this.setBaselines()
@@ -314,9 +319,22 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   getSessions(_params: unknown, callback: ImCallback<ImSessionListsReply>): void {
-    this.handle('getSessions', callback,
+    const answer = () => this.handle('getSessions', callback,
       reason => ({ ...emptyLists(), code: FAILED, desc: '获取会话失败', reason }),
       me => this.sessionLists(me))
+    // Teams other servers made reach the account before its lists, as the service's news would.
+    if (this.serverFeed) void this.learnServerTeams(this.serverFeed).then(answer, answer)
+    else answer()
+  }
+
+  private async learnServerTeams(feed: ImServerFeed): Promise<void> {
+    for (const t of readServerTeams(await feed())) {
+      if (this.world.teams[t.teamId] || !this.world.users[t.owner]) continue
+      this.control.addTeam({
+        teamId: t.teamId, name: t.name, owner: t.owner, grid: t.grid !== false, avatarUrl: t.avatarUrl, intro: t.intro,
+        members: t.members.filter(m => this.world.users[m]),
+      })
+    }
   }
 
   go2Session(params: ImGo2SessionParams, callback: ImCallback<ImSessionOpened>): void {
