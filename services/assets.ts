@@ -122,6 +122,9 @@ function shapesOf(path: string, w: number, h: number): Shape[] {
     return [rect(0.04, 0.04, 0.96, 0.96, hex('#F5F5F5'), 0.1), line([[0.5, 0.28], [0.5, 0.72]], 0.08, GREY), line([[0.28, 0.5], [0.72, 0.5]], 0.08, GREY)]
   }
   if (/search/.test(name)) return [ring(0.44, 0.44, 0.28, 0.08, DARK), line([[0.64, 0.64], [0.84, 0.84]], 0.1, DARK)]
+  // chat bubble tails, in the colours of the own and the other bubble
+  if (path === 'static/pellune/my.png') return [(u, v) => (u <= 0.7 && v >= 0.3 + u * 0.28 && v <= 0.7 - u * 0.28 ? hex('#ffd9a0') : null)]
+  if (path === 'static/pellune/other.png') return [(u, v) => (u >= 0.3 && v >= 0.3 + (1 - u) * 0.28 && v <= 0.7 - (1 - u) * 0.28 ? WHITE : null)]
   if (/^(defualt|mine|my|other|avator\d*)$/.test(name)) {
     return [circle(0.5, 0.5, 0.5, hex('#E4E1DC')), circle(0.5, 0.38, 0.17, WHITE),
       (u, v) => (circle(0.5, 0.5, 0.5, WHITE)(u, v) && circle(0.5, 0.92, 0.33, WHITE)(u, v) ? WHITE : null)]
@@ -170,11 +173,31 @@ export function samplePhoto(seed: number, w = 160, h = 120): Uint8Array {
   ]))
 }
 
+const emojiCache = new Map<number, Uint8Array>()
+
+/** The emoji image host's pictures ("emoji/emo<N>.gif" or .png): a face, its mouth by N. */
+export function emojiPng(path: string): Uint8Array | undefined {
+  const m = /^emoji\/emo(\d{3})\.(gif|png)$/.exec(path)
+  if (!m) return undefined
+  const n = Number(m[1])
+  let bytes = emojiCache.get(n)
+  if (!bytes) {
+    const S = 48
+    const ink = hex('#6b4a1e')
+    const mouth = n % 3 === 0
+      ? line([[0.32, 0.62], [0.5, 0.72], [0.68, 0.62]], 0.07, ink)
+      : n % 3 === 1 ? ring(0.5, 0.66, 0.1, 0.05, ink) : line([[0.34, 0.7], [0.5, 0.62], [0.66, 0.7]], 0.07, ink)
+    bytes = encodePng(S, S, paint(S, S, [fill([0, 0, 0, 0]), circle(0.5, 0.5, 0.46, hex('#FFCC3D')), circle(0.36, 0.42, 0.06, ink), circle(0.64, 0.42, 0.06, ink), mouth]))
+    emojiCache.set(n, bytes)
+  }
+  return bytes
+}
+
 export function assetRoutes(): Hono {
   const app = new Hono()
   app.get('/*', (c) => {
     const path = decodeURIComponent(new URL(c.req.url).pathname.replace(/^\/assets\//, ''))
-    const bytes = assetPng(path)
+    const bytes = assetPng(path) ?? emojiPng(path)
     if (!bytes) return c.text('not found', 404)
     return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': 'image/png',

@@ -672,3 +672,141 @@ export interface GridTeamCreateRequest {
 export interface GridTeamCreated {
   teamId: string
 }
+
+// ---------------------------------------------------------------------------------------------
+// Owner voting (proxy votes cast by the steward)
+
+/** A record of POST /estate-frontend/qm/app/listVoteForSteward (`current`, `size`, `publishStatus` 2). */
+export interface VoteSummary {
+  id: Id
+  /** Cover picture address. */
+  pictureUrl: string
+  templateTitle: string
+  startTime: BackendTime
+  endTime: BackendTime
+  /** Participants so far. */
+  personCount: number
+  optionNumber: number
+}
+
+/** "仅能": at most N options; "至少": at least N options. */
+export type VoteOptionRule = '仅能' | '至少'
+
+/** An option of the result statistics. */
+export interface VoteStatOption {
+  content: string
+  voteNum: number
+}
+
+export interface VoteStatQuestion {
+  answer: string
+  optionNumber: number
+  optionNumberType: VoteOptionRule
+  optionContent: VoteStatOption[]
+}
+
+/** Body of GET /estate-frontend/qm/app/selectQmVoteResultStatisticByVoteId?id=<voteId>. */
+export interface VoteStatistics {
+  personCount: number
+  /** Summed building area of the participants, m². */
+  areaSum: number
+  votingContents: VoteStatQuestion[]
+}
+
+/** An option of the questionnaire; `checked` is the text "true" or "false". */
+export interface VoteSheetOption {
+  content: string
+  checked: 'true' | 'false'
+}
+
+export interface VoteSheetQuestion {
+  answer: string
+  optionNumber: number
+  optionNumberType: VoteOptionRule
+  optionContent: VoteSheetOption[]
+  /** Free text of the question: null = none; "其他" = an empty field. */
+  remarkText: string | null
+}
+
+/** Body of POST /estate-frontend/qm/app/selectQmVoteResultByVoteIdUserId (`voteId`, `userId`, `type`). */
+export interface VoteSheet {
+  title: string
+  object: string
+  detail: VoteSheetQuestion[]
+  /** Attachment addresses joined by ","; empty text = none. */
+  files: string
+}
+
+/** An estate of GET /estate-frontend/estates. */
+export interface EstateItem {
+  id: Id
+  name: string
+}
+
+/** An element of the body of GET /estate-frontend/estates. */
+export interface EstateCity {
+  cityName?: string
+  cityEstates: Array<{ districtName?: string; residentialEstates: EstateItem[] }>
+}
+
+/** An element of the body of GET /estate-manager/assets/find (`id`, `ownerCard`, `state`, `residentialEstateid`). */
+export interface OwnerAsset {
+  id: Id
+  /** The house (an AreaNode id). */
+  houseId: Id
+  residentialEstateId: Id
+  address: string
+  ownerName: string
+  /** Building area in m²; an empty text counts as 0. */
+  architectureArea: number | string
+  state: number
+}
+
+/** Form body of POST /estate-frontend/qm/app/addQmVoteRecordEntruster, in its order. */
+export interface ProxyVoteSubmission {
+  voteId: Id
+  /** JSON text of the answered questions. */
+  votingResult: string
+  publisherId: Id
+  publisherName: string
+  ownerName: string
+  ownerTelephone: string
+  telephone: string
+  idCard: string
+  type: string
+  house: Id
+  facePic: string
+  housePicture: string
+  idBack: string
+  idFront: string
+  idNumber: string
+  houseArea: string | number
+  address: string
+  entrust: string
+  entrusterName: string
+  entrusterPhone: string
+  role: string
+}
+
+/** An element of the body (a bare array) of POST /estate-frontend/qm/app/selectQmVoteEntrusterRecordList. */
+export interface ProxyVoteRow {
+  voteRecordId: Id
+  address: string
+  userName: string
+  telephone: string
+  createTime: BackendTime
+}
+
+/** Body of POST /estate-frontend/qm/app/detailQmVoteEntrusterRecord (`voteRecordId`). */
+export interface ProxyVoteRecord {
+  house: string
+  name: string
+  telephone: string
+  idCard: string
+  housePicture: string
+  entrusterName: string
+  entrusterPhone: string
+  idFront: string
+  idBack: string
+  entrust: string
+}

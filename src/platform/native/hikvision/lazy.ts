@@ -21,6 +21,8 @@ export function loadHikVisionStandIn(): Promise<void> {
 }
 
 export function registerHikVisionLazy(): void {
+  // the next use loads (from the module cache) and registers the stand-in again
+  loading = undefined
   registerNativePlugin(HIKVISION_PLUGIN_NAME, () => {
     const forward = <K extends keyof HikVisionPlugin>(op: K) => (...args: Parameters<HikVisionPlugin[K]>) => {
       loadHikVisionStandIn().then(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { DEMO_ACCID } from '@/platform/native/im/world'
-import { GUARD_MS, TAB, setUp, type Friends, type Overrides } from './helpers'
+import { TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const NEW = '/pages/message/newFriend'
 
@@ -23,7 +23,8 @@ const friendsOf = (accid: string) => f.im.world().accounts[accid].groups.flatMap
 
 async function answer(i: number, which: 'agree' | 'refuse') {
   row(i).querySelector<HTMLElement>(`[data-test="${which}"]`)!.click()
-  await f.h.flush()
+  // the answer, then the fetch it starts: a plugin turn each
+  await f.h.flush(10)
 }
 
 describe('new friends', () => {
@@ -31,7 +32,7 @@ describe('new friends', () => {
     f = await setUp()
     f.im.deliverFriendRequest('res_wuhao', '我是5栋的吴昊')
     await f.open(NEW)
-    expect(f.texts('.friend-request-name')).toEqual(['吴昊', 'X', 'Y'])
+    expect(f.texts('.friend-request-name')).toEqual(['吴昊', '周强', '孙丽'])
     expect(f.texts('.friend-request-note')[0]).toBe('备注：我是5栋的吴昊')
 
     await answer(0, 'agree')
@@ -51,9 +52,8 @@ describe('new friends', () => {
   it('a refused answer toasts "操作失败" and fetches the list again', async () => {
     await openList()
     f.im.failNext('verifyFriend', '网络异常')
-    console.log(JSON.stringify(f.im.deliverFriendRequest('res_wuhao')), f.im.world().requests.length)
+    f.im.deliverFriendRequest('res_wuhao')
     await answer(0, 'agree')
-    console.log(f.texts('.friend-request-name'))
     expect(uiState.toast).toEqual({ title: '操作失败', icon: 'none', mask: false })
     expect(rows()).toHaveLength(3)
   })
@@ -63,9 +63,8 @@ describe('new friends', () => {
     const agree = row(0).querySelector<HTMLElement>('[data-test="agree"]')!
     agree.click()
     agree.click()
-    await f.h.flush()
+    await f.h.flush(10)
     expect(uiState.toast?.title).toBe('操作成功')
-    await f.h.flush(GUARD_MS)
     expect(rows()).toHaveLength(1)
   })
 
