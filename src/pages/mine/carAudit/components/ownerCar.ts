@@ -1,0 +1,75 @@
+// Owner-car registrations as the pages read them: whatever a record holds, the pages get
+// texts to show, and the record itself travels on whole.
+import type { OwnerCar, OwnerCarReviewRequest } from '@/types/backend'
+
+export const CAR_API = '/estate-manager/steward/parking/car'
+export const PAGE_SIZE = 5
+export const REMARK_MAX = 180
+export const TABS = ['待审核', '已审核'] as const
+export const OPINIONS = ['驳回', '通过'] as const
+export type Opinion = (typeof OPINIONS)[number]
+
+/** The fields the pages show or send, all texts ('' where the record has none). */
+export interface CarView {
+  id: string
+  userId: string
+  carNumber: string
+  stallCode: string
+  name: string
+  phone: string
+  cardFrontPicUrl: string
+  cardBackPicUrl: string
+  drvingPermitPicUrl: string
+  protocolPicUrl: string
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function carView(raw: unknown): CarView {
+  const r: Partial<Record<keyof OwnerCar, unknown>> = isRecord(raw) ? raw : {}
+  const user = isRecord(r.user) ? r.user : {}
+  return {
+    id: text(r.id),
+    userId: text(r.userId),
+    carNumber: text(r.carNumber),
+    stallCode: text(r.stallCode),
+    name: text(user.name),
+    phone: text(user.phone),
+    cardFrontPicUrl: text(r.cardFrontPicUrl),
+    cardBackPicUrl: text(r.cardBackPicUrl),
+    drvingPermitPicUrl: text(r.drvingPermitPicUrl),
+    protocolPicUrl: text(r.protocolPicUrl),
+  }
+}
+
+/** The records and page count of a list reply; undefined when the body is no page. */
+export function readCarPage(body: unknown): { records: unknown[]; pages: number | undefined } | undefined {
+  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
+  const pages = typeof body.pages === 'number' && Number.isFinite(body.pages) ? body.pages : undefined
+  return { records: body.records.filter(isRecord), pages }
+}
+
+/** Appends a further page, leaving out records already listed (a page may shift while paging). */
+export function appendNew(list: unknown[], more: unknown[]): unknown[] {
+  const seen = new Set(list.map((r) => carView(r).id).filter(Boolean))
+  return list.concat(more.filter((r) => {
+    const id = carView(r).id
+    return !id || !seen.has(id)
+  }))
+}
+
+/** The record handed to the next page, as JSON text. */
+export function navData(raw: unknown): string {
+  return JSON.stringify(isRecord(raw) ? raw : {})
+}
+
+export function reviewBody(car: CarView, remark: string, opinion: Opinion): OwnerCarReviewRequest {
+  return {
+    description: remark,
+    id: car.id,
+    pushCarNumber: car.carNumber,
+    pushUserId: car.userId,
+    status: opinion === '通过' ? '1' : '2',
+  }
+}
