@@ -1,12 +1,9 @@
-import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openRoad, type Road } from './browser'
 
 const SIGN_IN = '[data-page="pages/login/password"]'
 const RESET = '[data-page="pages/login/resetPassword"]'
 const MESSAGES = '[data-page="pages/message/index"]'
-// The tab page is built separately; until it is, the router refuses the switch.
-const messagesBuilt = existsSync('src/pages/message/index.vue')
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -55,19 +52,34 @@ describe.sequential('sign-in road', () => {
   it('signs demo in and lands on the messages tab about 1000 ms later', async () => {
     const { page } = road
     await toSignIn()
+    for (const [account, password, refusal] of [
+      ['', '', '请填写账号'],
+      ['demo', '', '请填写密码'],
+      ['nobody', 'whatever1', '用户未注册'],
+      ['demo', 'wrong123', '登录失败,请检查用户名和密码'],
+    ]) {
+      await signIn(account, password)
+      await toast().getByText(refusal).waitFor()
+      await expect(page.locator(SIGN_IN).isVisible()).resolves.toBe(true)
+    }
     await signIn('demo', 'demo123')
     const tapped = Date.now()
-    if (!messagesBuilt) {
-      await page.waitForTimeout(1500)
-      await expect(page.locator(SIGN_IN).isVisible()).resolves.toBe(true)
-      return
-    }
     await page.locator(MESSAGES).waitFor({ state: 'visible', timeout: 5000 })
     const waited = Date.now() - tapped
     expect(waited).toBeGreaterThanOrEqual(900)
     expect(waited).toBeLessThan(3000)
     const im = await page.evaluate(() => window.__imStandIn?.signedInAccount())
     expect(im).toBe('steward_demo')
+
+    // the stand-in's conversations, contacts and grid teams
+    const tab = page.locator(MESSAGES)
+    await tab.getByText('李秀英').first().waitFor()
+    await tab.getByText('幸福家园业主交流群').first().waitFor()
+    await tab.locator('[data-test="tab-1"]').tap()
+    await tab.getByText('新朋友').waitFor()
+    await tab.getByText('王芳').first().waitFor()
+    await tab.locator('[data-test="tab-2"]').tap()
+    await tab.getByText('3栋1单元网格群').first().waitFor()
   })
 
   it('resets the password with the code the backend sent, then only the new password signs in', async () => {
@@ -95,7 +107,7 @@ describe.sequential('sign-in road', () => {
 
     await page.locator(`${SIGN_IN} [data-test="password"]`).fill('Fresh2024')
     await page.locator(`${SIGN_IN} [data-test="login"]`).tap()
-    if (messagesBuilt) await page.locator(MESSAGES).waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator(MESSAGES).waitFor({ state: 'visible', timeout: 5000 })
     const steward = road.standIns.world.stewards.find((s) => s.account === 'demo')
     expect(steward?.password).toBe('Fresh2024')
   })
