@@ -10,11 +10,13 @@ import { entryPage } from './app/config'
 import { configureHost, getCurrentPages, reLaunch, systemBack, topPage } from './platform/router'
 import { onForeground, onLaunch } from './app/launch'
 import { registerImStandInLazy } from './platform/native/im/lazy'
+import { registerLivenessStandInLazy } from './platform/native/liveness/lazy'
 import { registerHikVisionLazy } from './platform/native/hikvision/lazy'
 import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
 async function boot() {
   void registerImStandInLazy()
+  void registerLivenessStandInLazy()
   registerHikVisionLazy()
   registerSmartHomeLazy()
   await credentials.init()

@@ -264,8 +264,21 @@ function pusherOf(id: string, scope: object): Pusher | undefined {
   return pushers.get(scope)?.get(id)
 }
 
-/** The control object of the pusher element `id` in `scope` (the page entry it sits in). */
+const contexts = new WeakMap<object, Map<string, LivePusherContext>>()
+
+/**
+ * The control object of the pusher element `id` in `scope` (the page entry it sits in); the
+ * same object for the same element. Calls reach whichever such element is mounted then.
+ */
 export function createLivePusherContext(id: string, scope: object = GLOBAL_SCOPE): LivePusherContext {
+  let map = contexts.get(scope)
+  if (!map) contexts.set(scope, (map = new Map()))
+  let context = map.get(id)
+  if (!context) map.set(id, (context = makeContext(id, scope)))
+  return context
+}
+
+function makeContext(id: string, scope: object): LivePusherContext {
   const call = (name: keyof LivePusherContext, act: (p: Pusher) => void) => (opts: PusherCallOptions = {}) => {
     const p = pusherOf(id, scope)
     if (!p) {

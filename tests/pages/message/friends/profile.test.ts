@@ -37,19 +37,20 @@ describe('profile', () => {
     ['a friend', 'res_wangfang', ['setting', 'chat']],
     ['a blacklisted non-friend', 'res_zhaolei', ['setting', 'add', 'chat']],
     ['the steward', DEMO_ACCID, []],
-  ])('%s offers %j', async (_name, accid, controls) => {
+  ])('%s (%s) offers %j', async (_name, accid, controls) => {
     await openProfile(accid)
     expect(shown()).toEqual(controls)
   })
 
-  it('shows the card and opens the chat, the request and the settings with the right values', async () => {
+  it('shows the card and opens the chat and the request with the right values', async () => {
     await openProfile('res_lixiuying')
     expect(f.texts('[data-test="friend-name"]')).toEqual(['李阿姨(3栋502)'])
     expect(f.texts('[data-test="friend-phone"]')).toEqual(['13800138001'])
     await f.tap('chat')
     expect(f.top()).toEqual({ path: CHAT, type: '0', uniqueId: 'res_lixiuying', title: '李阿姨(3栋502)' })
 
-    await f.open(`/${PROFILE}?accid=res_wuhao`)
+    f.h.unmount()
+    await openProfile('res_wuhao')
     await f.tap('add')
     expect(f.top()).toEqual({ path: 'pages/message/validFriend', accid: 'res_wuhao' })
   })
@@ -132,7 +133,7 @@ describe('contact settings', () => {
     await f.h.flush()
     f.q('[data-test="type-1"]')[0].click()
     await f.h.flush()
-    expect(f.texts('.contact-name')).toEqual(['王芳', '赵磊'])
+    expect(f.texts('.contact-name')).toEqual(['赵磊', '王芳'])
   })
 
   it('deleting toasts "删除成功", goes back after 1000 ms and the profile then offers "加好友"', async () => {

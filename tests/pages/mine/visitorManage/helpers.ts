@@ -1,0 +1,82 @@
+// Helpers of the visitor invitation page tests: a signed-in harness, element access and a way
+// to hold replies back.
+import { http, type Transport } from '@/platform/http'
+import { mountApp, type Harness } from '../../../harness'
+
+export const LIST = '/pages/mine/visitorManage/index'
+export const DETAIL = '/pages/mine/visitorManage/visitDetail'
+export const INVITE = '/pages/mine/visitorManage/visitorInvite'
+export const API = '/estate-manager/steward/visitor'
+export const AREA = '/estate-manager/private_area/subordinate'
+export const FAIL = { status: 500, title: 'server.error', detail: '', body: null }
+
+export async function preloadPages(): Promise<void> {
+  await Promise.all([
+    import('@/pages/mine/index.vue'),
+    import('@/pages/mine/visitorManage/index.vue'),
+    import('@/pages/mine/visitorManage/visitDetail.vue'),
+    import('@/pages/mine/visitorManage/visitorInvite.vue'),
+  ])
+}
+
+export async function openSignedIn(url?: string): Promise<Harness> {
+  const h = await mountApp()
+  await h.signIn()
+  if (url) await h.open(url)
+  return h
+}
+
+export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
+export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
+
+export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
+  const el = $$(h, sel)[index]
+  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
+  el.click()
+  await h.flush()
+}
+
+/** Taps the element matching `sel` whose text is `text`. */
+export async function tapText(h: Harness, sel: string, text: string): Promise<void> {
+  const el = $$(h, sel).find((e) => e.textContent?.trim() === text)
+  if (!el) throw new Error(`no ${sel} reads ${text}: ${$$(h, sel).map((e) => e.textContent?.trim()).join(' | ')}`)
+  el.click()
+  await h.flush()
+}
+
+export async function type(h: Harness, sel: string, value: string): Promise<void> {
+  const el = $(h, sel) as HTMLInputElement | null
+  if (!el) throw new Error(`nothing matches ${sel}`)
+  el.value = value
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  await h.flush()
+}
+
+export const topPath = (h: Harness) => h.page()?.dataset.page
+
+export function requests(h: Harness, path: string, method?: string) {
+  return h.world.requests.filter((r) => r.path.startsWith(path) && (!method || r.method === method))
+}
+
+/**
+ * Answers requests whose path ends with `path` (and whose query holds `query`) with a reply of
+ * our own (undefined lets it through), or holds them until released; others go to the stand-in.
+ */
+export function steer(match: { path: string; query?: Record<string, string> }, reply: 'hold' | (() => unknown)): { release: () => void } {
+  const base: Transport = http.transport
+  const held: Array<() => void> = []
+  http.transport = async (input, init) => {
+    const url = new URL(String(input))
+    const hit = url.pathname.endsWith(match.path) &&
+      Object.entries(match.query ?? {}).every(([k, v]) => url.searchParams.get(k) === v)
+    if (!hit) return base(input, init)
+    if (reply === 'hold') {
+      await new Promise<void>((r) => held.push(r))
+      return base(input, init)
+    }
+    const data = reply()
+    if (data === undefined) return base(input, init)
+    return new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } })
+  }
+  return { release: () => held.splice(0).forEach((r) => r()) }
+}

@@ -1,0 +1,242 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../harness'
+import { getCurrentPages } from '@/platform/router'
+import { staffState } from '../../../../services/estate-staff'
+import { visitorState } from '../../../../services/estate-visitor'
+import { $, $$, API, AREA, FAIL, INVITE, LIST, openSignedIn, preloadPages, requests, steer, tap, tapText, topPath, type } from './helpers'
+
+// the visit day's end is local time: fixed here so the UTC text is known
+process.env.TZ = 'Asia/Shanghai'
+
+let h: Harness
+
+beforeAll(preloadPages)
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+  vi.setSystemTime(new Date(2020, 11, 31, 10, 0))
+})
+afterEach(() => {
+  h?.unmount()
+  vi.useRealTimers()
+})
+
+async function openForm() {
+  h = await openSignedIn(LIST)
+  await tap(h, '[data-test=invite]')
+  expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
+}
+
+const popupTitle = () => $(h, '.my-popup-title')?.textContent ?? null
+const field = (name: string) => $(h, `[data-test=${name}]`)?.textContent?.trim()
+const active = () => $(h, '[data-test=submit]')?.dataset.active === 'true'
+const sent = () => requests(h, API, 'PUT').map((r) => r.body as Record<string, unknown>)
+
+async function chooseHouse(...names: string[]) {
+  await tap(h, '[data-test=address]')
+  for (const n of names) await tapText(h, '[data-test=area]', n)
+}
+
+async function typePlate(keys: string[]) {
+  await tap(h, '[data-test=plate-field]')
+  for (const k of keys) await tap(h, `[data-key="${k}"]`)
+}
+
+async function chooseDay(day: string) {
+  await tap(h, '[data-test=date]')
+  if (!$(h, `[data-date="${day}"]`)) await tap(h, '[data-test=calendar-next]')
+  await tap(h, `[data-date="${day}"]`)
+}
+
+describe('visitor invitation form', () => {
+  it('invites a driving visitor for a house member and replaces itself with a fresh list', async () => {
+    await openForm()
+    await chooseHouse('3栋', '1单元', '301')
+    expect(field('address')).toBe('3栋-1单元-301')
+    expect($(h, '[data-test=my-popup]')).toBeNull()
+    const areaQueries = requests(h, AREA).map((r) => r.query)
+    expect(areaQueries[0]).toEqual({ residentialEstateId: '2001' })
+    expect(Object.keys(areaQueries[1])).toEqual(['field', 'residentialEstateId'])
+
+    await tap(h, '[data-test=owner]')
+    expect(popupTitle()).toBe('请选择业主信息')
+    expect(requests(h, '/estate-manager/steward/families/family_id')[0].query).toEqual({ houseId: visitorState(h.world).areas.find((a) => a.houseDetail?.endsWith('3栋1单元301'))!.id })
+    const family = staffState(h.world).families.find((f) => f.familyId === '6007')!
+    expect($$(h, '[data-test=member]').map((e) => e.textContent)).toEqual([`${family.members[0].name}（业主）`, `${family.members[1].name}（家属）`])
+    await tap(h, '[data-test=member]', 1)
+    expect(field('owner')).toBe(family.members[1].name)
+
+    await type(h, '[data-test=visitor-name]', '张小明')
+    await tap(h, '[data-test=gender-male]')
+    await tap(h, '[data-test=car-switch]')
+    expect(field('car-switch')).toBe('是')
+    await typePlate(['粤', 'B', '1', '2', '3', '4'])
+    await tap(h, '[data-test=plate-done]')
+    expect($(h, '[data-test=plate-keyboard]')).not.toBeNull()
+    await tap(h, '[data-key="5"]')
+    await tap(h, '[data-test=plate-done]')
+    expect($(h, '[data-test=plate-keyboard]')).toBeNull()
+    expect(field('plate-text')).toBe('粤B12345')
+
+    expect(active()).toBe(false)
+    await chooseDay('2021-01-29')
+    expect(field('date')).toBe('2021-01-29')
+    expect(active()).toBe(true)
+    await tap(h, '[data-test=submit]')
+
+    const [body] = sent()
+    expect(Object.keys(body)).toEqual(['houseId', 'isDriver', 'orderTime', 'userId', 'visitorCarNum', 'visitorGender', 'visitorName'])
+    expect(body).toMatchObject({
+      isDriver: 1, orderTime: '2021-01-29T15:59:59.000Z', userId: family.members[1].userId,
+      visitorCarNum: '粤B12345', visitorGender: 1, visitorName: '张小明',
+    })
+    expect(h.toast()).toBe('邀约成功')
+    expect(getCurrentPages().map((p) => p.path).slice(-2)).toEqual(['pages/mine/visitorManage/index', 'pages/mine/visitorManage/index'])
+    // two lists on the stack: the new one is the last in the document
+    await h.flush()
+    const lists = document.querySelectorAll('[data-page="pages/mine/visitorManage/index"]')
+    expect(lists[1].querySelector('[data-test=card]')?.textContent).toContain('张小明')
+  })
+
+  it('offers today to today + 29 days, "今天" in place of the number, across the year end', async () => {
+    await openForm()
+    await tap(h, '[data-test=date]')
+    // an empty name fails the first rule
+    expect(h.toast()).toBe('姓名只能是中文或英文')
+    expect($(h, '[data-test=calendar]')).toBeNull()
+    await type(h, '[data-test=visitor-name]', '张三')
+    await tap(h, '[data-test=date]')
+    expect(popupTitle()).toBe('请选择到访日期')
+    expect(field('calendar-title')).toBe('2020年12月')
+    expect($(h, '[data-date="2020-12-31"]')?.textContent?.trim()).toBe('今天')
+    expect($(h, '[data-date="2020-12-30"]')?.dataset.disabled).toBe('')
+    await tap(h, '[data-date="2020-12-30"]')
+    expect($(h, '[data-test=calendar]')).not.toBeNull()
+    await tap(h, '[data-test=calendar-next]')
+    expect(field('calendar-title')).toBe('2021年1月')
+    expect($(h, '[data-date="2021-01-29"]')?.dataset.disabled).toBeUndefined()
+    await tap(h, '[data-date="2021-01-30"]')
+    expect(field('date')).toBe('请选择到访日期')
+    await tap(h, '[data-date="2021-01-29"]')
+    expect(field('date')).toBe('2021-01-29')
+  })
+
+  it.each([
+    ['Tom', false], ['王', false], ['欧阳娜娜娜', false], ['欧阳娜娜', true],
+  ])('takes the name %s for the date, and the button is active: %s', async (name, ok) => {
+    await openForm()
+    await chooseHouse('1栋', '1单元', '301')
+    await type(h, '[data-test=visitor-name]', '张三')
+    await chooseDay('2021-01-05')
+    await type(h, '[data-test=visitor-name]', name)
+    await tap(h, '[data-test=date]')
+    expect(h.toast()).toBeNull()
+    expect(popupTitle()).toBe('请选择到访日期')
+    expect(active()).toBe(ok)
+    await tap(h, '[data-test=submit]')
+    expect(sent()).toHaveLength(ok ? 1 : 0)
+  })
+
+  it.each([['王1'], ['Tom Li'], ['  ']])('refuses the date for the name "%s"', async (name) => {
+    await openForm()
+    await type(h, '[data-test=visitor-name]', name)
+    await tap(h, '[data-test=date]')
+    expect(h.toast()).toBe('姓名只能是中文或英文')
+    expect($(h, '[data-test=my-popup]')).toBeNull()
+  })
+
+  it('flips the gender whichever option is tapped', async () => {
+    await openForm()
+    const chosen = () => $(h, 'img[data-chosen="true"]')?.parentElement?.textContent?.trim()
+    expect(chosen()).toBe('男')
+    await tap(h, '[data-test=gender-male]')
+    expect(chosen()).toBe('女')
+    await tap(h, '[data-test=gender-male]')
+    expect(chosen()).toBe('男')
+  })
+
+  it('asks for the address before the owner, and drills on from the level shown when a level fails', async () => {
+    await openForm()
+    await tap(h, '[data-test=owner]')
+    expect(h.toast()).toBe('请先选择访问地址')
+    expect($(h, '[data-test=my-popup]')).toBeNull()
+
+    await chooseHouse('3栋')
+    const units = visitorState(h.world).areas.filter((a) => a.path[0] === '3栋' && a.path.length === 2)
+    steer({ path: AREA, query: { field: units[0].id } }, () => FAIL)
+    await tapText(h, '[data-test=area]', '1单元')
+    expect($$(h, '[data-test=area]').map((e) => e.textContent)).toEqual(['1单元', '2单元'])
+    await tapText(h, '[data-test=area]', '2单元')
+    await tapText(h, '[data-test=area]', '502')
+    expect(field('address')).toBe('3栋-2单元-502')
+  })
+
+  it('shows the empty state for a level without children and for a house without residents', async () => {
+    await openForm()
+    await chooseHouse('7栋（在建）')
+    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    await tap(h, '[data-test=my-popup-close]')
+    expect(field('address')).toBe('请选择你的房屋地址')
+    await chooseHouse('沿街商铺', 'S101')
+    await tap(h, '[data-test=owner]')
+    expect($(h, '[data-test=member-empty]')).not.toBeNull()
+  })
+
+  it('sends no owner when none was chosen, and forgets the owner when the house changes', async () => {
+    await openForm()
+    await chooseHouse('3栋', '1单元', '301')
+    await tap(h, '[data-test=owner]')
+    await tap(h, '[data-test=my-popup-close]')
+    await tap(h, '[data-test=owner]')
+    await tap(h, '[data-test=member]', 0)
+    expect(field('owner')).not.toBe('请输入')
+    await chooseHouse('1栋', '1单元', '301')
+    expect(field('owner')).toBe('请输入')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ userId: '', isDriver: 0, visitorCarNum: '', visitorGender: 0, orderTime: '2021-01-02T15:59:59.000Z' })
+    expect(topPath(h)).toBe('pages/mine/visitorManage/index')
+  })
+
+  it('keeps the shown plate after a cancel, and a switch off and on gives an empty field', async () => {
+    await openForm()
+    await tap(h, '[data-test=car-switch]')
+    await typePlate(['京', 'A', '1'])
+    // only from six keys does the mode key open the special characters
+    await tap(h, '[data-test=plate-mode]')
+    expect($(h, '[data-test=plate-keyboard]')?.dataset.mode).toBe('ABC')
+    await tap(h, '[data-test=plate-backdrop]')
+    expect($(h, '[data-test=plate-keyboard]')).toBeNull()
+    expect(field('plate-text')).toBe('京A1')
+    await tap(h, '[data-test=car-switch]')
+    await tap(h, '[data-test=car-switch]')
+    expect($(h, '[data-test=plate-text]')).toBeNull()
+    expect(h.text()).toContain('例:粤B12345')
+
+    // the plate read last is still sent, with isDriver 0
+    await tap(h, '[data-test=car-switch]')
+    await chooseHouse('1栋', '1单元', '301')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ isDriver: 0, visitorCarNum: '京A1' })
+  })
+
+  it('stays silent on a refused invitation and may send again', async () => {
+    await openForm()
+    await chooseHouse('1栋', '1单元', '301')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    let refuse = true
+    steer({ path: API }, () => (refuse ? FAIL : undefined))
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBeNull()
+    expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
+    refuse = false
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('邀约成功')
+    expect(sent()).toHaveLength(1)
+  })
+})
+
+export { INVITE }
