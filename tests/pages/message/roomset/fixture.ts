@@ -51,7 +51,8 @@ export const one = (test: string): HTMLElement => {
 export const has = (test: string) => !!h.page().querySelector(`[data-test="${test}"]`)
 export async function tap(el: HTMLElement | string) {
   ;(typeof el === 'string' ? one(el) : el).click()
-  await h.flush()
+  // a reply that leads to a navigation and another reply takes a few turns of the timers
+  await h.flush(5)
 }
 export async function type(el: HTMLElement | string, value: string) {
   const input = (typeof el === 'string' ? one(el) : el) as HTMLInputElement

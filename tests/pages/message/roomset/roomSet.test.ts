@@ -83,17 +83,18 @@ describe('team settings', () => {
     expect(team('3001002').members.map((m) => m.userId)).not.toContain(DEMO_ACCID)
   })
 
-  it('a refused quit shows the reason without icon, closes the confirmation and stays', async () => {
-    await openPages(`/${SET}?accid=3002001&gird=1`)
-    // the grid team's owner is somebody else in this world, so the steward may quit
-    await openPages(`/${SET}?accid=3001002`)
+  it('an ordinary member of a grid team may quit; a refused quit shows the reason, closes and stays', async () => {
+    await openPages('/pages/message/index')
+    im().control.addTeam({ teamId: '3002009', name: '7栋网格群', owner: 'staff_liuna', grid: true, members: ['staff_liuna', DEMO_ACCID] })
+    await h.open(`/${SET}?accid=3002009&gird=1`)
+    expect(has('row-transfer') || has('invite')).toBe(false)
     im().control.failNext('quitTeam', '网络不给力')
     await tap('quit')
     await tap('confirm-ok')
     expect(uiState.toast).toMatchObject({ title: '网络不给力', icon: 'none' })
     expect(has('confirm')).toBe(false)
     expect(where().path).toBe(SET)
-    expect(team('3001002').members.map((m) => m.userId)).toContain(DEMO_ACCID)
+    expect(team('3002009').members.map((m) => m.userId)).toContain(DEMO_ACCID)
   })
 
   it('reads the team on every show: a rename shows on return, a failed read keeps what was shown', async () => {

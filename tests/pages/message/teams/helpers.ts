@@ -30,7 +30,9 @@ export async function signedInApp(im: ImStandInOptions = {}): Promise<Harness> {
 }
 
 export function ui(h: Harness) {
-  const q = (sel: string) => [...h.page().querySelectorAll<HTMLElement>(sel)]
+  // The page shown (two pages of one route share their address).
+  const page = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].find((e) => e.style.display !== 'none') ?? h.page()
+  const q = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
   const texts = (sel: string) => q(sel).map((e) => e.textContent?.trim() ?? '')
   const tap = async (el: HTMLElement | undefined, ms = 0) => {
     if (!el) throw new Error('nothing to tap')
@@ -46,5 +48,5 @@ export function ui(h: Harness) {
   }
   const stack = () => getCurrentPages().map((p) => p.path)
   const top = () => ({ path: topPage()?.path, ...topPage()?.query })
-  return { q, texts, tap, test, type, stack, top }
+  return { page, q, texts, tap, test, type, stack, top }
 }

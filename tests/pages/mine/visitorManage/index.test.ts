@@ -35,8 +35,10 @@ describe('visitor invitation list', () => {
     expect(first.textContent).toContain(`到访地址:${seeded.address}`)
     expect(first.querySelector('[data-test=date]')?.textContent).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
-    // the last page holds the overdue invitations
-    for (let i = 0; i < 3; i++) await h.emit('reachBottom')
+    // the footer spins only while a page is out, and the last page holds the overdue invitations
+    await h.emit('reachBottom')
+    expect(footer()).toBe('查看更多')
+    for (let i = 0; i < 2; i++) await h.emit('reachBottom')
     expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
     expect(ids()).toHaveLength(14)
     expect($$(h, '[data-test=overdue]').map((e) => e.textContent)).toEqual(['已过期', '已过期', '已过期'])
@@ -97,6 +99,19 @@ describe('visitor invitation list', () => {
     await h.emit('reachBottom')
     expect(footer()).toBe('—— 底儿都被你看光了 ——')
     expect(listQueries()).toHaveLength(1)
+  })
+
+  it('asks nothing when the bottom is reached before the first reply of a tab', async () => {
+    h = await openSignedIn(LIST)
+    const held = steer({ path: '/queryList', query: { status: '1' } }, 'hold')
+    await tap(h, '[data-test=tab-1]')
+    await h.emit('reachBottom')
+    held.release()
+    await h.flush()
+    expect(ids()).toHaveLength(5)
+    // the footer now tells that more pages are left
+    expect(footer()).toBe('查看更多')
+    expect(listQueries().filter((q) => q.status === '1').map((q) => q.pageNum)).toEqual(['1'])
   })
 
   it('never lets a late reply of the other tab fill the list', async () => {

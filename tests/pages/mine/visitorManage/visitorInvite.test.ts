@@ -3,7 +3,7 @@ import type { Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { staffState } from '../../../../services/estate-staff'
 import { visitorState } from '../../../../services/estate-visitor'
-import { $, $$, API, AREA, FAIL, INVITE, LIST, openSignedIn, preloadPages, requests, steer, tap, tapText, topPath, type } from './helpers'
+import { $, $$, API, AREA, FAIL, LIST, openSignedIn, preloadPages, requests, steer, tap, tapText, topPath, type } from './helpers'
 
 // the visit day's end is local time: fixed here so the UTC text is known
 process.env.TZ = 'Asia/Shanghai'
@@ -239,4 +239,3 @@ describe('visitor invitation form', () => {
   })
 })
 
-export { INVITE }

@@ -1,0 +1,119 @@
+// Helpers of the circle page tests: a signed-in harness over a circle of our own, small post
+// and comment records, taps, typing and replies of our own.
+import { http, type Transport } from '@/platform/http'
+import { mountApp, type Harness } from '../../harness'
+import { setCirclePosts, type StandInComment, type StandInPost, type StandInReply } from '../../../services/estate-circle'
+
+export const FORUM = '/pages/community/index'
+export const DETAIL = '/pages/community/msgDetail'
+export const API = '/estate-manager/steward/postv2'
+export const FAIL = { status: 500, title: 'server.error', detail: '服务器错误', body: null }
+
+export async function preloadPages(): Promise<void> {
+  await Promise.all([import('@/pages/community/index.vue'), import('@/pages/community/msgDetail.vue')])
+}
+
+/** A forum post, newest first by id. */
+export function post(id: number, over: Partial<StandInPost> = {}): StandInPost {
+  return {
+    id: String(id),
+    circleId: 2,
+    userId: '50001',
+    userName: '李秀英',
+    avatar: '',
+    createTime: `2024-06-${String(10 + (id % 20)).padStart(2, '0')} 09:${String(id % 60).padStart(2, '0')}:00`,
+    text: `帖子${id}`,
+    pictures: [],
+    likedBy: [],
+    comments: [],
+    isHidden: 0,
+    isTop: 0,
+    ...over,
+  }
+}
+
+export function reply(id: number, over: Partial<StandInReply> = {}): StandInReply {
+  return { id: String(id), userId: '50002', userName: '王芳', avatar: '', text: `回复${id}`, createTime: '2024-06-20 10:00:00', ...over }
+}
+
+export function comment(id: number, replies = 0, over: Partial<StandInComment> = {}): StandInComment {
+  return {
+    id: String(id),
+    userId: '50003',
+    userName: '刘洋',
+    avatar: '',
+    text: `评论${id}`,
+    createTime: `2024-06-20 09:${String(id % 60).padStart(2, '0')}:00`,
+    godComment: 0,
+    likedBy: [],
+    replies: Array.from({ length: replies }, (_, k) => reply(id * 100 + k)),
+    ...over,
+  }
+}
+
+/** Posts 1..n, the newest (highest id) first in the lists. */
+export const posts = (n: number, over: (i: number) => Partial<StandInPost> = () => ({})) =>
+  Array.from({ length: n }, (_, i) => post(1000 + i, { createTime: `2024-06-01 00:00:${String(i).padStart(2, '0')}`, ...over(i) }))
+
+export async function openSignedIn(circle?: StandInPost[]): Promise<Harness> {
+  const h = await mountApp()
+  if (circle) setCirclePosts(h.world, circle)
+  await h.signIn()
+  return h
+}
+
+export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
+export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
+
+export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
+  const el = $$(h, sel)[index]
+  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
+  el.click()
+  await h.flush()
+}
+
+export async function type(h: Harness, sel: string, value: string): Promise<void> {
+  const el = $(h, sel) as HTMLInputElement | HTMLTextAreaElement | null
+  if (!el) throw new Error(`nothing matches ${sel}`)
+  el.value = value
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  await h.flush()
+}
+
+export const topPath = (h: Harness) => h.page()?.dataset.page
+export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
+
+export function requests(h: Harness, path: string, method?: string) {
+  return h.world.requests.filter((r) => r.path === path && (!method || r.method === method))
+}
+
+/** Answers requests matching `match` with a reply of our own while it gives one. */
+export function replyWith(match: (url: URL, method: string) => boolean, reply: () => unknown): () => void {
+  const base: Transport = http.transport
+  let on = true
+  http.transport = async (input, init) => {
+    const url = new URL(String(input))
+    if (on && match(url, String(init.method ?? 'GET'))) {
+      const data = reply()
+      if (data !== undefined) return new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } })
+    }
+    return base(input, init)
+  }
+  return () => { on = false }
+}
+
+/** Holds matching requests until the returned function lets them through. */
+export function hold(h: Harness, match: (url: URL) => boolean): () => Promise<void> {
+  const base: Transport = http.transport
+  const waiting: Array<() => void> = []
+  http.transport = async (input, init) => {
+    if (match(new URL(String(input)))) await new Promise<void>((go) => waiting.push(go))
+    return base(input, init)
+  }
+  return async () => {
+    http.transport = base
+    for (const go of waiting.splice(0)) go()
+    await h.flush()
+    await h.flush()
+  }
+}

@@ -1,0 +1,168 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { ORIGIN, type Harness } from '../../../harness'
+import { settings } from '@/app/settings'
+import { http } from '@/platform/http'
+import { backendTeamFeed } from '@/platform/native/im/serverFeed'
+import { uiState } from '@/platform/ui'
+import { replyWith } from '../../mine/helpers'
+import { preloadPages, signedInApp, ui } from './helpers'
+
+const FORM = '/pages/message/gridGroup?type=4'
+const CREATE = '/estate-manager/steward/nim/createGridTeam'
+
+let h: Harness
+let u: ReturnType<typeof ui>
+beforeAll(preloadPages)
+afterEach(() => {
+  h?.unmount()
+  vi.useRealTimers()
+})
+
+async function openForm(url = FORM, im = {}) {
+  h = await signedInApp(im)
+  u = ui(h)
+  await h.open(url)
+}
+
+const creates = () => h.world.requests.filter((r) => r.path === CREATE)
+const byText = (sel: string, t: string) => u.q(sel).find((e) => e.textContent?.trim() === t)
+const button = () => u.test('create')[0]
+const isOrange = () => button().classList.contains('grid-btn--on')
+
+async function fill(name: string, building: string, units: string[] = []) {
+  await u.type('name', name)
+  await u.tap(u.test('avatar-tile')[1])
+  await u.tap(u.test('floor-row')[0])
+  await u.tap(byText('[data-test="building"]', building), 20)
+  if (!units.length) return
+  await u.tap(u.test('unit-row')[0], 20)
+  for (const n of units) await u.tap(byText('[data-test="unit-option"]', n))
+  await u.tap(u.test('units-done')[0])
+}
+
+describe('grid-team form', () => {
+  it('stays grey and silent until name, avatar and building are given', async () => {
+    await openForm()
+    expect(u.texts('.team-header-title')).toEqual(['网格群'])
+    expect(u.test('name')[0].getAttribute('placeholder')).toBe('填写群名称(2-12个字）')
+    await u.type('name', '三栋')
+    await u.tap(u.test('avatar-tile')[0])
+    expect(isOrange()).toBe(false)
+    await u.tap(button())
+    expect(h.toast()).toBeNull()
+    await u.tap(u.test('floor-row')[0], 20)
+    expect(u.texts('[data-test="building"]')).toEqual(['1栋', '2栋', '3栋'])
+    expect(u.texts('.my-popup-title')).toEqual(['请选择对应的楼号'])
+    await u.tap(byText('[data-test="building"]', '3栋'), 20)
+    expect(u.q('[data-test="my-popup"]')).toHaveLength(0)
+    expect((u.test('floor')[0] as HTMLInputElement).value).toBe('3栋')
+    expect(isOrange()).toBe(true)
+    expect(creates()).toHaveLength(0)
+  })
+
+  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the IM plugin heard of', async () => {
+    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+    await fill('3栋网格', '3栋', ['1单元', '3单元', '2单元', '3单元'])
+    expect(u.texts('[data-test="unit-option"]')).toEqual([])
+    expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元,2单元')
+    await u.tap(button())
+    expect(h.toast()).toBe('创建成功')
+    expect(uiState.toast?.mask).toBe(true)
+    const sent = creates()[0]
+    expect(Object.keys(sent.body as object)).toEqual(['teamHeadUrl', 'teamName', 'ridgepoleId', 'unitIds'])
+    expect(sent.body).toEqual({ teamHeadUrl: `${settings.assetBaseUrl}static/pellune/group2.png`, teamName: '3栋网格', ridgepoleId: 103, unitIds: [10301, 10302] })
+    expect(sent.headers['Content-Type'] ?? sent.headers['content-type']).toBe('application/json')
+
+    await h.flush(999)
+    expect(u.stack()).toHaveLength(2)
+    await h.flush(1)
+    await h.flush(5)
+    expect(u.stack()).toEqual(['pages/message/index'])
+    await u.tap(u.test('tab-2')[0])
+    expect(u.texts('.session-name')).toContain('[群聊]3栋网格')
+    const team = Object.values(h.im().control.world().teams).find((t) => t.name === '3栋网格')!
+    expect(team.grid).toBe(true)
+    expect(team.members.map((m) => m.userId)).toEqual(['steward_demo', 'res_lixiuying', 'res_zhouqiang', 'res_chenjing'])
+  })
+
+  it.each([
+    ['王', false], ['一二三四五六七八九十一二三', false], ['网格', true], ['一二三四五六七八九十一二', true],
+  ])('name %s is sent: %s', async (name, sent) => {
+    await openForm()
+    await fill(name, '1栋')
+    await u.tap(button())
+    expect(h.toast()).toBe(sent ? '创建成功' : '请输入群名称（2-12个字）')
+    expect(creates()).toHaveLength(sent ? 1 : 0)
+  })
+
+  it('hides the unit row for a building without units and sends no units', async () => {
+    await openForm()
+    await fill('二栋群', '2栋')
+    expect(u.test('unit-row')).toHaveLength(0)
+    await u.tap(button())
+    expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([])
+  })
+
+  it('keeps the unit text when the sheet is closed by its mark, while the request carries the ticks', async () => {
+    await openForm()
+    await fill('一栋群', '1栋', ['1单元'])
+    await u.tap(u.test('unit-row')[0], 20)
+    await u.tap(byText('[data-test="unit-option"]', '2单元'))
+    expect(u.q('.grid-unit--on')).toHaveLength(2)
+    await u.tap(u.test('my-popup-close')[0])
+    expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元')
+    await u.tap(button())
+    expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([10101, 10102])
+  })
+
+  it('forgets the units of a building when another one is chosen', async () => {
+    await openForm()
+    await fill('网格群', '3栋', ['1单元'])
+    await u.tap(u.test('floor-row')[0])
+    await u.tap(byText('[data-test="building"]', '1栋'), 20)
+    expect((u.test('unit')[0] as HTMLInputElement).value).toBe('')
+    await u.tap(button())
+    expect(creates()[0].body).toMatchObject({ ridgepoleId: 101, unitIds: [] })
+  })
+
+  it('stays on a refused creation without a message and lets the steward tap again', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    replyWith('/nim/createGridTeam', () => ({ status: 500, title: 'server.error', detail: '', body: null }))
+    await u.tap(button())
+    expect(h.toast()).toBe('创建中')
+    await h.flush(2000)
+    expect(h.toast()).toBeNull()
+    expect(u.top().path).toBe('pages/message/gridGroup')
+    expect((u.test('name')[0] as HTMLInputElement).value).toBe('网格群')
+    await u.tap(button())
+    expect(h.toast()).toBe('创建中')
+  })
+
+  it.each([
+    ['a failed range', { status: 500, title: 'server.error', body: null }],
+    ['a range of junk', { status: 200, title: 'success', body: [null, 7, { id: {}, name: 'x' }, { id: 9, name: '' }, { id: 8, name: '8栋', children: 'no' }] }],
+  ])('offers only what can be chosen after %s', async (_, reply) => {
+    h = await signedInApp()
+    u = ui(h)
+    replyWith('/nim/range', () => reply)
+    await h.open(FORM)
+    await u.tap(u.test('floor-row')[0], 20)
+    expect(u.texts('[data-test="building"]')).toEqual(reply.body ? ['8栋'] : [])
+  })
+
+  it('shows no building rows unless opened with type 4', async () => {
+    await openForm('/pages/message/gridGroup')
+    expect(u.test('floor-row')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a unit of another building', { ridgepoleId: 101, unitIds: [10301] }, 'nim.unit.invalid'],
+    ['a building outside the range', { ridgepoleId: 105, unitIds: [] }, 'nim.ridgepole.invalid'],
+    ['a one-character name', { teamName: '群', ridgepoleId: 101, unitIds: [] }, 'nim.team.name.invalid'],
+  ])('the backend refuses %s', async (_, fields, title) => {
+    h = await signedInApp()
+    const res = await http.post(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
+    expect(res.data.title).toBe(title)
+  })
+})

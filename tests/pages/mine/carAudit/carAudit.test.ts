@@ -1,0 +1,208 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, type Transport } from '@/platform/http'
+import { getCurrentPages } from '@/platform/router'
+import { mountApp, type Harness } from '../../../harness'
+import { parkingState } from '../../../../services/estate-parking'
+import { replyWith, requests, tap, topPath, type } from '../helpers'
+
+const LIST = '/pages/mine/carAudit/index'
+const API = '/estate-manager/steward/parking/car'
+const FAIL = { status: 500, title: 'server.error', detail: '服务器错误', body: null }
+
+let h: Harness
+
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/mine/index.vue'),
+    import('@/pages/mine/carAudit/index.vue'),
+    import('@/pages/mine/carAudit/auditDetail.vue'),
+    import('@/pages/mine/carAudit/audit.vue'),
+  ])
+})
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+})
+afterEach(() => {
+  h?.unmount()
+  vi.useRealTimers()
+})
+
+async function openList() {
+  h = await mountApp()
+  await h.signIn()
+  await h.open('/pages/mine/index')
+  await tap(h, '[data-entry="业主车辆"]')
+  expect(topPath(h)).toBe('pages/mine/carAudit/index')
+}
+
+const cards = () => Array.from(h.page().querySelectorAll<HTMLElement>('[data-test=card]'))
+const owners = () => cards().map((c) => c.querySelector('[data-test=owner]')!.textContent)
+const footer = () => h.page().querySelector('.load-more')?.textContent?.trim() ?? null
+const listQueries = () => requests(h, `${API}/get`).map((r) => r.query)
+/** The registration behind the first card. */
+const firstCar = () => parkingState(h.world).cars.find((c) => c.id === cards()[0].dataset.id)!
+
+describe('owner-car list', () => {
+  it('opens from the hub, pages the waiting cars five at a time and tells the end', async () => {
+    await openList()
+    expect(h.text()).toContain('业主车辆')
+    expect(cards()).toHaveLength(5)
+    expect(listQueries()[0]).toEqual({ pageNum: '1', pageSize: '5', status: '0', name: '' })
+    const first = cards()[0]
+    const car = firstCar()
+    expect(first.textContent).toContain(`车牌号：${car.carNumber}`)
+    expect(first.textContent).toContain(`业主姓名:${car.user.name}`)
+    expect(first.textContent).toContain(`车位编号:${car.stallCode}`)
+    expect(first.textContent).toContain(`手机号码:${car.user.phone}`)
+    expect(first.querySelector('[data-test=audit]')?.textContent).toBe('审核')
+
+    await h.emit('reachBottom')
+    expect(footer()).toBe('加载中')
+    await h.emit('reachBottom')
+    expect(cards()).toHaveLength(13)
+    await h.emit('reachBottom')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
+    expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
+  })
+
+  it('lists the reviewed cars without "审核", and searches by name from page 1', async () => {
+    await openList()
+    await tap(h, '[data-test=tab]:nth-child(2)')
+    expect(listQueries().at(-1)).toEqual({ pageNum: '1', pageSize: '5', status: '1', name: '' })
+    expect(cards()).toHaveLength(5)
+    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+
+    await type(h, '[data-test=search]', '张')
+    expect(listQueries().at(-1)).toEqual({ pageNum: '1', pageSize: '5', status: '1', name: '张' })
+    expect(owners()).toEqual(['张晓红'])
+    await type(h, '[data-test=search]', '无此人')
+    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    await type(h, '[data-test=search]', '')
+    expect(listQueries().at(-1)?.name).toBe('')
+    expect(cards()).toHaveLength(5)
+  })
+
+  it('fills the list from the newest search only, whatever order the replies come in', async () => {
+    await openList()
+    const base: Transport = http.transport
+    let release: () => void = () => {}
+    http.transport = async (input, init) => {
+      if (String(input).includes('name=%E5%BC%A0')) await new Promise<void>((r) => { release = r })
+      return base(input, init)
+    }
+    await type(h, '[data-test=search]', '张')
+    await type(h, '[data-test=search]', '李')
+    expect(owners()).toEqual(['李娜'])
+    release()
+    await h.flush()
+    expect(owners()).toEqual(['李娜'])
+  })
+
+  it('asks for a page again after it failed, and keeps the list', async () => {
+    await openList()
+    let fail = true
+    replyWith(`${API}/get`, () => (fail ? FAIL : undefined))
+    await h.emit('reachBottom')
+    expect(cards()).toHaveLength(5)
+    fail = false
+    await h.emit('reachBottom')
+    expect(cards()).toHaveLength(10)
+    expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2'])
+  })
+})
+
+describe('owner-car detail and review', () => {
+  it('"审核" on a card opens the review form alone; a rejection sends "2" and goes back to the reloaded list', async () => {
+    await openList()
+    const car = firstCar()
+    const depth = getCurrentPages().length
+    await tap(h, '[data-test=card] [data-test=audit]')
+    expect(topPath(h)).toBe('pages/mine/carAudit/audit')
+    expect(getCurrentPages()).toHaveLength(depth + 1)
+    expect(h.text()).toContain('车辆审核')
+
+    const submit = h.page().querySelector<HTMLElement>('[data-test=submit]')!
+    expect(submit.classList.contains('car-review-submit--on')).toBe(false)
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('请选择审核意见')
+    expect(requests(h, API, 'PUT')).toHaveLength(0)
+
+    await tap(h, '[data-test=advice-row]')
+    const sheet = h.page().querySelector('[data-test=my-popup]')!
+    expect(sheet.textContent).toContain('请选择你的审核意见')
+    expect(Array.from(sheet.querySelectorAll('[data-test=option]')).map((o) => o.textContent)).toEqual(['驳回', '通过'])
+    ;(sheet.querySelector('[data-test=option]') as HTMLElement).click()
+    await h.flush()
+    expect(h.page().querySelector('[data-test=my-popup]')).toBeNull()
+    expect((h.page().querySelector('[data-test=advice]') as HTMLInputElement).value).toBe('驳回')
+    expect(submit.classList.contains('car-review-submit--on')).toBe(true)
+
+    // two taps, one review, one page back
+    submit.click()
+    submit.click()
+    await h.flush()
+    const puts = requests(h, API, 'PUT')
+    expect(puts).toHaveLength(1)
+    expect(JSON.stringify(puts[0].body)).toBe(JSON.stringify({ description: '', id: car.id, pushCarNumber: car.carNumber, pushUserId: car.userId, status: '2' }))
+    expect(topPath(h)).toBe('pages/mine/carAudit/index')
+    expect(getCurrentPages()).toHaveLength(depth)
+    expect(listQueries().at(-1)?.pageNum).toBe('1')
+    expect(cards().map((c) => c.dataset.id)).not.toContain(car.id)
+  })
+
+  it('opens the detail with the phone behind "+", reviews from there with "1" and a remark cut at 180', async () => {
+    await openList()
+    const car = firstCar()
+    cards()[0].click()
+    await h.flush()
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+    expect(h.text()).toContain('业主车辆详情')
+    expect(h.page().querySelector('[data-test=phone]')?.textContent).toBe(`+${car.user.phone}`)
+    expect(h.page().querySelector('[data-test=plate]')?.textContent).toBe(car.carNumber)
+    const photos = Array.from(h.page().querySelectorAll('[data-test=photo]')).map((i) => i.getAttribute('src'))
+    expect(photos).toHaveLength(4)
+    expect(photos[0]).toMatch(/\/oss\/seed\/parking\/front-/)
+
+    await tap(h, '[data-test=audit]')
+    await tap(h, '[data-test=advice-row]')
+    ;(h.page().querySelectorAll<HTMLElement>('[data-test=option]')[1]).click()
+    await h.flush()
+    await type(h, '[data-test=remark]', '核'.repeat(200))
+    expect((h.page().querySelector('[data-test=remark]') as HTMLTextAreaElement).value).toHaveLength(180)
+    expect(h.page().querySelector('[data-test=count]')?.textContent).toBe('180/180')
+    await tap(h, '[data-test=submit]')
+    expect(requests(h, API, 'PUT')[0].body).toMatchObject({ status: '1', description: '核'.repeat(180) })
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+  })
+
+  it('keeps the form after a refused review, and a reviewed car has no "审核" in its detail', async () => {
+    await openList()
+    await tap(h, '[data-test=card] [data-test=audit]')
+    replyWith(API, (m) => (m === 'PUT' ? FAIL : undefined))
+    await tap(h, '[data-test=advice-row]')
+    ;(h.page().querySelectorAll<HTMLElement>('[data-test=option]')[1]).click()
+    await h.flush()
+    await tap(h, '[data-test=submit]')
+    expect(topPath(h)).toBe('pages/mine/carAudit/audit')
+    expect((h.page().querySelector('[data-test=advice]') as HTMLInputElement).value).toBe('通过')
+    expect(h.toast()).toBeNull()
+
+    await tap(h, '[data-test=back]')
+    await tap(h, '[data-test=tab]:nth-child(2)')
+    cards()[0].click()
+    await h.flush()
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+  })
+
+  it('shows what a malformed record holds and stays usable', async () => {
+    h = await mountApp()
+    await h.signIn()
+    await h.open('/pages/mine/carAudit/auditDetail?navData=%7Bbroken&type=0')
+    expect(h.text()).toContain('业主车辆详情')
+    expect(h.page().querySelector('[data-test=phone]')?.textContent).toBe('')
+    expect(h.page().querySelectorAll('[data-test=photo-missing]')).toHaveLength(4)
+    await tap(h, '[data-test=audit]')
+    expect(topPath(h)).toBe('pages/mine/carAudit/audit')
+  })
+})
