@@ -42,23 +42,32 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }))
   }
 
-  /** Page 1 again; resolves false when the reply failed (the list stays as it was). */
-  async function reload(): Promise<boolean> {
+  /** Page 1 again; on 'failed' the list stays as it was, on 'stale' a newer request overtook it. */
+  async function reload(): Promise<'loaded' | 'failed' | 'stale'> {
     const gen = ++generation
     appending = false
     const got = await opts.load(1)
-    if (gen !== generation || !alive()) return false
-    if (!got) return false
+    if (gen !== generation || !alive()) return 'stale'
+    if (!got) return 'failed'
     page = 1
     pages = got.pages ?? pages
     total.value = got.total ?? got.records.length
     list.value = got.records
     status.value = pages > 1 ? 'more' : 'noMore'
-    return true
+    return 'loaded'
+  }
+
+  /** Empties the list at once (a tab change) and forgets the pages, then loads page 1. */
+  function restart(): Promise<'loaded' | 'failed' | 'stale'> {
+    list.value = []
+    page = 1
+    pages = 0
+    status.value = 'noMore'
+    return reload()
   }
 
   /** The next page, if there is one; 'end' when every page is shown, 'busy' while one is on its way. */
-  async function next(): Promise<'loaded' | 'failed' | 'end' | 'busy'> {
+  async function next(): Promise<'loaded' | 'failed' | 'end' | 'busy' | 'stale'> {
     if (appending) return 'busy'
     if (page >= pages) {
       status.value = 'noMore'
@@ -69,7 +78,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     appending = true
     status.value = 'loading'
     const got = await opts.load(want)
-    if (gen !== generation || !alive()) return 'busy'
+    if (gen !== generation || !alive()) return 'stale'
     appending = false
     if (!got) {
       status.value = 'more'
@@ -88,6 +97,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     status,
     total,
     reload,
+    restart,
     next,
     /** The last page shown, and the page count of the last reply. */
     position: () => ({ page, pages }),
