@@ -145,7 +145,18 @@ function seedOwners(world: World, now: number): StandInOwner[] {
     owner.houses.push({ houseId: a.id, estateId: a.estateId, address: a.path.join('-'), area })
     n++
   }
-  return [...byName.values()]
+  const owners = [...byName.values()]
+  // a few owners hold a shop as well, one a flat in the second estate
+  const free = visitorState(world, now).areas.filter((a) => a.bottom === 1 && !a.familyId)
+  const shops = free.filter((a) => a.path[0] === '沿街商铺')
+  const second = free.find((a) => a.estateId === '2002')
+  const give = (owner: StandInOwner | undefined, a: (typeof free)[number] | undefined, area: number) => {
+    if (owner && a) owner.houses.push({ houseId: a.id, estateId: a.estateId, address: a.path.join('-'), area })
+  }
+  give(owners[0], shops[0], 45.5)
+  give(owners[2], shops[1], 62.3)
+  give(owners[1], second, 118.6)
+  return owners
 }
 
 // ---------------------------------------------------------------------------------------------

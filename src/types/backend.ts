@@ -810,3 +810,50 @@ export interface ProxyVoteRecord {
   idBack: string
   entrust: string
 }
+
+// Visitor registrations at the gate
+
+/** One registered walk-in visit (GET /estate-manager/steward/visitregister/query/<id>, list records). */
+export interface VisitRegistration {
+  id: Id
+  /** The visited address, free text. */
+  address: string
+  name: string
+  /** 0 male, any other value female. */
+  gender: number
+  /** 1 when the visitor drives. */
+  isDriver: number
+  /** Empty when not driving. */
+  carNumber: string
+  visitCause: string
+  leaveTime: BackendTime
+  /** May be empty. */
+  phone: string
+  /** At most 100 characters; may be empty. */
+  notes: string
+  createTime: BackendTime
+  /** Who registered the visit. */
+  registrant: string
+}
+
+/** JSON body of PUT /estate-manager/steward/visitregister, in its order. */
+export interface VisitRegisterRequest {
+  address: string
+  carNumber: string
+  gender: number
+  isDriver: number
+  /** ISO-8601 UTC text. */
+  leaveTime: string
+  name: string
+  notes: string
+  phone: string
+  visitCause: string
+}
+
+/** Query of GET /estate-manager/steward/visitregister/queryPage, in its order. */
+export interface VisitRegisterPageQuery extends PageNumQuery {
+  /** Midnight UTC of the chosen day, as ISO-8601 text. */
+  createTime: string
+  /** Part of the visitor's name; empty lists all. */
+  visitorName: string
+}

@@ -1,0 +1,50 @@
+// Shared set-up of the vote page tests.
+import { mountApp, type Harness } from '../../../harness'
+import { voteState } from '../../../../services/estate-vote'
+import { registerLivenessStandIn } from '@/platform/native/liveness/register'
+import { requireNativePlugin } from '@/platform/native'
+import { LIVENESS_PLUGIN_NAME } from '@/platform/native/liveness'
+import type { LivenessStandIn } from '@/platform/native/liveness/standin'
+
+export { replyWith, requests, tap, topPath, type } from '../helpers'
+
+export const LISTS = '/pages/mine/vote/voteLists'
+export const CENSUS = '/pages/mine/vote/census'
+export const FOR_OTHER = '/pages/mine/vote/forOther'
+export const FACE = '/pages/mine/vote/faceSuccess'
+export const QUESTIONNAIRE = '/pages/mine/vote/questionnaire'
+export const RECORDS = '/pages/mine/vote/voteRecords'
+export const DETAIL = '/pages/mine/vote/voteDetail'
+export const QM = '/estate-frontend/qm/app'
+export const FAIL = { status: 500, title: 'server.error', detail: '服务器错误', body: null }
+export const ok = (body: unknown) => ({ status: 200, title: 'success', detail: '', body })
+
+/** Loads the page modules up front: with fake timers a first import would outlast a flush. */
+export async function preloadVotePages(): Promise<void> {
+  await Promise.all([
+    import('@/pages/mine/vote/voteLists.vue'),
+    import('@/pages/mine/vote/census.vue'),
+    import('@/pages/mine/vote/forOther.vue'),
+    import('@/pages/mine/vote/faceSuccess.vue'),
+    import('@/pages/mine/vote/questionnaire.vue'),
+    import('@/pages/mine/vote/voteRecords.vue'),
+    import('@/pages/mine/vote/voteDetail.vue'),
+    import('@/pages/mine/vote/voteAgreement.vue'),
+  ])
+}
+
+/** A fresh liveness check answering at once; its control steers it. */
+export function liveness() {
+  registerLivenessStandIn({ outcome: 'pass' })
+  return requireNativePlugin<LivenessStandIn>(LIVENESS_PLUGIN_NAME).control
+}
+
+/** Signed in as the demo steward, with the vote world at hand. */
+export async function signedIn(): Promise<{ h: Harness; votes: ReturnType<typeof voteState> }> {
+  const h = await mountApp()
+  await h.signIn()
+  return { h, votes: voteState(h.world) }
+}
+
+export const $ = (h: Harness, sel: string) => h.page().querySelector<HTMLElement>(sel)
+export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll<HTMLElement>(sel))
