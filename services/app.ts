@@ -7,6 +7,7 @@ import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
+import { visitRegisterRoutes } from './estate-visitregister'
 import { voteRoutes } from './estate-vote'
 import { circleRoutes } from './estate-circle'
 import { visitorRoutes } from './estate-visitor'
@@ -96,6 +97,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
+  visitRegisterRoutes(app, ctx)
   voteRoutes(app, ctx)
   circleRoutes(app, ctx)
   visitorRoutes(app, ctx)

@@ -16,6 +16,8 @@ export interface Settings {
   bindServerUrl: string
   livePushUrl: string
   emojiImageBaseUrl: string
+  /** Customer-service hotline shown by the camera set-up. */
+  serviceHotline: string
   /** Edition: 1 = "Corvelle", 2 = "Quillmere" (adds vote management). */
   apptype: 1 | 2
 }
@@ -27,6 +29,7 @@ export const settings: Settings = {
   bindServerUrl: env.VITE_BIND_SERVER_URL ?? `${origin}/smarthome`,
   livePushUrl: env.VITE_LIVE_PUSH_URL ?? 'rtmp://localhost/live',
   emojiImageBaseUrl: env.VITE_EMOJI_IMAGE_BASE_URL ?? `${origin}/assets/emoji/`,
+  serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-826-5580',
   apptype: 2,
 }
 

@@ -36,7 +36,8 @@ describe('vote list', () => {
     expect(h.text()).toContain('投票列表')
     expect(cards()).toHaveLength(10)
     expect(listRequests()[0].body).toEqual({ current: '1', size: '10', publishStatus: '2' })
-    console.log(JSON.stringify(listRequests()[0].headers))
+    const { headers } = listRequests()[0]
+    expect(headers['content-type'] ?? headers['Content-Type']).toContain('application/x-www-form-urlencoded')
     expect(footer()).toBeNull()
 
     await h.emit('reachBottom')

@@ -2,11 +2,6 @@
 // the sizes of the countdown ring.
 import { settings } from '@/app/settings'
 
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
-
-/** Customer-service hotline shown in the 5 GHz pop-up. */
-export const SERVICE_HOTLINE = env.VITE_SERVICE_HOTLINE ?? '400-826-5580'
-
 /** The hand-over key of the Wi-Fi name. */
 export const WIFI_NAME_KEY = 'wifiname'
 export const ACCESS_TOKEN_KEY = 'ImoulifeUserToken'
