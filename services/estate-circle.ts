@@ -3,10 +3,11 @@
 import type { Context, Hono } from 'hono'
 import {
   CIRCLE_TOP_FULL,
-  type CirclePost, type CommentReply, type Id, type PostComment, type RecordPage,
+  type CirclePost, type CommentReply, type Id, type ImAccount, type PostComment, type RecordPage,
 } from '../src/types/backend'
 import { samplePhoto } from './assets'
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
+import { messagingState } from './estate-messaging'
 import { DEMO_STEWARD_ID } from './seed'
 import type { StandInContext, StandInEnv, World } from './world'
 
@@ -513,6 +514,18 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
       createTime: at, godComment: 0, likedBy: [], replies: [],
     })
     return ok(c, null)
+  })
+
+  // The IM account of a poster, so the steward can write to a resident about a listing.
+  app.get('/estate-frontend/nim/account', (c) => {
+    const userId = text(c.get('query').userId) ?? ''
+    if (!userId) return fail(c, 400, 'nim.account.user_missing', '缺少用户')
+    const me = c.get('steward')
+    if (userId === me.id) return ok<ImAccount>(c, { ...me.im })
+    const found = messagingState(ctx.world).residents.find((r) => r.userId === userId)
+    if (!found) return fail(c, 404, 'nim.account.not_found', '该用户没有聊天账号')
+    // A resident's IM token stays with the resident.
+    return ok<ImAccount>(c, { accid: found.accid, token: '' })
   })
 
   app.get(`${CIRCLE_API}/:id`, (c) => {

@@ -71,7 +71,11 @@ const dayStart = (ms: number) => Math.floor((ms + ZONE) / DAY) * DAY - ZONE
 
 function seedState(world: World, now: number): VisitRegisterState {
   const registrations: StandInRegistration[] = []
-  const registrantOf = (estateId: Id) => world.stewards.find((s) => s.estateId === estateId)?.info.name ?? ''
+  // the estate's stewards take turns at the gate
+  const registrantOf = (estateId: Id, i: number) => {
+    const names = world.stewards.filter((s) => s.estateId === estateId).map((s) => s.info.name)
+    return names.length ? names[i % names.length] : ''
+  }
   const today = dayStart(now)
   let id = 7001
   const add = (estateId: Id, createAt: number) => {
@@ -81,7 +85,7 @@ function seedState(world: World, now: number): VisitRegisterState {
       id: String(id++), estateId, address: ADDRESSES[i % ADDRESSES.length], name, gender,
       isDriver: plate ? 1 : 0, carNumber: plate, visitCause: CAUSES[i % CAUSES.length],
       leaveAt: createAt + (1 + (i % 4)) * HOUR, phone, notes: NOTES[i % NOTES.length], createAt,
-      registrant: registrantOf(estateId),
+      registrant: registrantOf(estateId, i),
     })
   }
   // today: three pages, spread between the day's start and now

@@ -18,3 +18,36 @@ export function requireNativePlugin<T = unknown>(name: string): T {
   }
   return instances.get(name) as T
 }
+
+/**
+ * Registers a plugin whose code is fetched apart from the shell: on first use, or at once when
+ * `eager`. `load` fetches it and registers the real plugin under the same name; calls made
+ * before then wait for it and reach it in order. Gives the way to wait for the real plugin
+ * (false when it could not be loaded; `unavailable` then answers each waiting call).
+ */
+export function registerLazyPlugin(
+  name: string,
+  load: () => Promise<unknown>,
+  opts: { eager?: boolean; unavailable?: (op: string, args: unknown[]) => void } = {},
+): () => Promise<boolean> {
+  let loaded: Promise<boolean> | undefined
+  const ensure = () => (loaded ??= load().then(() => true, (e) => {
+    console.error(`[native] ${name} not loaded`, String(e))
+    return false
+  }))
+  const waiting: object = new Proxy({}, {
+    get: (_, op) => (typeof op !== 'string' || op === 'then' ? undefined : (...args: unknown[]) => {
+      void ensure().then((ok) => {
+        const real = ok ? requireNativePlugin<Record<string, (...a: unknown[]) => unknown>>(name) : undefined
+        if (!real || real === waiting) {
+          opts.unavailable?.(op, args)
+          return
+        }
+        real[op]?.(...args)
+      })
+    }),
+  })
+  registerNativePlugin(name, () => waiting)
+  if (opts.eager) void ensure()
+  return ensure
+}

@@ -81,9 +81,11 @@ describe('VIP booking form', () => {
     await tapText(h, '[data-test=reason-option]', '人员面试')
     expect(sheetOpen(h)).toBe(false)
     expect(value(h, '[data-test=visitor-reason]')).toBe('人员面试')
-    // a tap in the field is for typing, not for the sheet
+    // a tap in the field is a tap on the row; once the sheet is shut the text may be typed over
     await tap(h, '[data-test=visitor-reason]')
-    expect(sheetOpen(h)).toBe(false)
+    expect(sheetOpen(h)).toBe(true)
+    await tap(h, '[data-test=my-popup-close]')
+    expect(value(h, '[data-test=visitor-reason]')).toBe('人员面试')
     await type(h, '[data-test=visitor-reason]', '人员面试（复试）')
     expect(value(h, '[data-test=visitor-reason]')).toBe('人员面试（复试）')
 

@@ -11,6 +11,8 @@ export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
 export const PAGE_SIZE = 10
 /** The proxy kind of a vote, handed along the whole application. */
 export const PROXY_TYPE = '委托人'
+/** The note under the property certificate (two blanks after the colon, kept on screen). */
+export const NOTE = '注:  请上传带有产权人姓名,房产介绍等信息'
 
 /** A field as text: texts stay, finite numbers become texts, anything else is empty. */
 export function textOf(v: unknown): string {

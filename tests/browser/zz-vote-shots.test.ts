@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, it } from 'vitest'
+import { samplePhoto } from '../../services/assets'
+import { voteState } from '../../services/estate-vote'
+import { openRoad, type Road } from './browser'
+
+let road: Road
+beforeAll(async () => { road = await openRoad() })
+afterAll(async () => { await road.close() })
+const shot = (name: string) => road.page.screenshot({ path: `/tmp/shots/${name}.png` })
+const P = (p: string) => `[data-page="pages/mine/vote/${p}"]`
+
+it('shots', async () => {
+  const { page, origin } = road
+  page.on('console', (m) => { if (m.type() === 'error') console.log('[console]', m.text()) })
+  await page.goto(origin)
+  await page.locator('[data-page="pages/login/password"]').waitFor()
+  const agree = page.locator('[data-test="agree"]')
+  if (await agree.isVisible()) await agree.tap()
+  await page.locator('[data-test="account"]').fill('demo')
+  await page.locator('[data-test="password"]').fill('demo123')
+  await page.locator('[data-test="login"]').tap()
+  await page.locator('[data-tab="pages/mine/index"]').tap()
+  await page.getByText('投票管理').tap()
+  await page.locator(`${P('voteLists')} [data-test="vote-card"]`).first().waitFor()
+  await page.waitForTimeout(600)
+  await shot('01-list')
+  await page.mouse.wheel(0, 3000)
+  await page.evaluate(() => document.querySelector('[data-page="pages/mine/vote/voteLists"]')?.closest('.page-frame, [class*=page]')?.scrollBy?.(0, 0))
+  await page.locator(`${P('voteLists')} [data-test="census"]`).first().tap()
+  await page.locator(`${P('census')} [data-test="question"]`).first().waitFor()
+  await shot('02-census')
+  await page.locator(`${P('census')} [data-test="back"]`).tap()
+  // a running vote with the records of this steward
+  const s = voteState(road.standIns.world)
+  const card = page.locator(`${P('voteLists')} [data-test="vote-card"][data-id="4101"]`)
+  await card.locator('[data-test="enroll"]').tap()
+  await page.locator(P('forOther')).waitFor()
+  await shot('03-forOther-empty')
+  await page.locator(`${P('forOther')} [data-test="house"]`).tap()
+  await page.locator(`${P('forOther')} [data-test="pick"]`).first().waitFor()
+  await page.waitForTimeout(300)
+  await shot('04-picker')
+  const owner = s.owners[0]
+  for (const name of ['翠湖苑一期', ...owner.houses[0].address.split('-')]) {
+    await page.locator(`${P('forOther')} [data-test="pick"]`, { hasText: new RegExp(`^${name}$`) }).tap()
+    await page.waitForTimeout(200)
+  }
+  await page.locator(`${P('forOther')} [data-test="owner-name"]`).fill(owner.name)
+  await page.locator(`${P('forOther')} [data-test="owner-phone"]`).fill(owner.phone)
+  await page.locator(`${P('forOther')} [data-test="id-card"]`).fill(owner.idCard)
+  await page.locator(`${P('forOther')} [data-test="consignee-name"]`).fill('李明')
+  await page.locator(`${P('forOther')} [data-test="consignee-phone"]`).fill('13905710000')
+  for (const b of [1, 2, 3, 4]) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator(`${P('forOther')} [data-test="box-${b}"]`).tap()
+    await (await chooser).setFiles({ name: `doc${b}.png`, mimeType: 'image/png', buffer: Buffer.from(samplePhoto(b + 3, 160, 120)) })
+    await page.locator(`${P('forOther')} [data-test="box-${b}"] .fo-picture`).waitFor()
+  }
+  await page.waitForTimeout(300)
+  await shot('05-forOther-filled')
+  await page.locator(`${P('forOther')} [data-test="next"]`).tap()
+  await page.locator('[data-test="tankuang"]').waitFor()
+  await shot('06-tankuang')
+  await page.locator('[data-test="tankuang-view"]').tap()
+  await page.locator(`${P('voteRecords')} [data-test="record"]`).first().waitFor()
+  await shot('07-records')
+  await page.locator(`${P('voteRecords')} [data-test="record"]`).first().tap()
+  await page.locator(`${P('voteDetail')} [data-test="house"]`).waitFor()
+  await page.waitForTimeout(300)
+  await shot('08-detail')
+  await page.locator(`${P('voteDetail')} [data-test="back"]`).tap()
+  await page.locator(`${P('voteRecords')} [data-test="back"]`).tap()
+  // another owner, who has not voted
+  const fresh = s.owners[9]
+  await page.locator(`${P('forOther')} [data-test="house"]`).tap()
+  await page.locator(`${P('forOther')} [data-test="pick"]`).first().waitFor()
+  for (const name of ['翠湖苑一期', ...fresh.houses[0].address.split('-')]) {
+    await page.locator(`${P('forOther')} [data-test="pick"]`, { hasText: new RegExp(`^${name}$`) }).tap()
+    await page.waitForTimeout(200)
+  }
+  await page.locator(`${P('forOther')} [data-test="owner-name"]`).fill(fresh.name)
+  await page.locator(`${P('forOther')} [data-test="id-card"]`).fill(fresh.idCard)
+  await page.locator(`${P('forOther')} [data-test="next"]`).tap()
+  await page.locator('[data-test="liveness-screen"]').waitFor()
+  await page.waitForTimeout(300)
+  await shot('09-liveness')
+  await page.locator('[data-test="liveness-start"]').tap()
+  await page.locator(`${P('faceSuccess')} [data-test="face"]`).waitFor({ timeout: 5000 })
+  await page.waitForTimeout(300)
+  await shot('10-face')
+  await page.locator(`${P('faceSuccess')} [data-test="tick"]`).tap()
+  await page.locator(`${P('faceSuccess')} [data-test="agreement"]`).tap()
+  await page.locator(P('voteAgreement')).waitFor()
+  await shot('11-agreement')
+  await page.goBack()
+  await page.locator(`${P('faceSuccess')} [data-test="next"]`).tap()
+  await page.locator(`${P('questionnaire')} [data-test="question"]`).first().waitFor()
+  await page.waitForTimeout(800)
+  await shot('12-questionnaire')
+  await page.locator(`${P('questionnaire')} [data-test="question"]`).nth(0).locator('[data-test="option"]').nth(0).tap()
+  await page.locator(`${P('questionnaire')} [data-test="question"]`).nth(1).locator('[data-test="option"]').nth(1).tap()
+  await page.waitForTimeout(1600)
+  await page.locator(`${P('questionnaire')} [data-test="question"]`).nth(1).locator('[data-test="option"]').nth(2).tap()
+  await page.locator(`${P('questionnaire')} [data-test="remark"]`).fill('希望增加夜间巡逻')
+  await shot('13-answered')
+  await page.locator(`${P('questionnaire')} [data-test="submit"]`).tap()
+  await page.waitForTimeout(300)
+  await shot('14-submitted')
+  await page.locator(`${P('census')} [data-test="question"]`).first().waitFor({ timeout: 5000 })
+  await shot('15-census-after')
+  const rec = s.records.at(-1)!
+  console.log('record', rec.ownerName, rec.facePic, rec.houseArea)
+})
