@@ -5,7 +5,10 @@ import { rpx } from './build/rpx.ts'
 
 export default defineConfig({
   plugins: [vue()],
+  // Every component is written with <script setup>: the Options API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 800 },
+  // Current browsers preload modules themselves.
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 })

@@ -1,0 +1,73 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Harness } from '../../../harness'
+import { visitRegisterState } from '../../../../services/estate-visitregister'
+import { $, API, DETAIL, FAIL, openSignedIn, preloadPages, requests, steer } from './helpers'
+
+process.env.TZ = 'Asia/Shanghai'
+
+let h: Harness
+
+beforeAll(preloadPages)
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+  vi.setSystemTime(new Date(2020, 11, 31, 10, 0))
+})
+afterEach(() => {
+  h?.unmount()
+  vi.useRealTimers()
+})
+
+const field = (name: string) => $(h, `[data-test=${name}]`)?.textContent ?? null
+const notes = () => ($(h, '[data-test=notes]') as HTMLTextAreaElement).value
+
+async function openRecord(change: Record<string, unknown>) {
+  h = await openSignedIn()
+  const r = visitRegisterState(h.world).registrations[0]
+  Object.assign(r, change)
+  await h.open(`${DETAIL}?type=${r.id}`)
+  return r
+}
+
+describe('visitor registration detail', () => {
+  it('shows a driving visitor with the remark and the steward who registered', async () => {
+    const r = await openRecord({
+      address: '3栋1单元301', name: '张小明', gender: 1, isDriver: 1, carNumber: '粤B12345', visitCause: '探亲',
+      leaveAt: Date.UTC(2020, 11, 31, 10, 30, 45), phone: '13912345678', notes: '携带行李', registrant: '王管家',
+    })
+    expect(h.page().querySelector('.page-header-title')?.textContent).toBe('访客详情')
+    expect(requests(h, `${API}/query/`).map((q) => q.path)).toEqual([`${API}/query/${r.id}`])
+    expect(['address', 'name', 'gender', 'plate', 'cause', 'leave', 'phone'].map(field)).toEqual([
+      '3栋1单元301', '张小明', '女', '粤B12345', '探亲', '2020-12-31 18:30', '13912345678',
+    ])
+    expect(notes()).toBe('携带行李')
+    expect(field('notes-counter')).toBe('4/100')
+    expect(field('registrant')).toBe('登记人：王管家')
+  })
+
+  it('leaves out the plate row and shows "无" for an empty remark', async () => {
+    await openRecord({ gender: 0, isDriver: 0, carNumber: '', notes: '' })
+    expect($(h, '[data-test=plate-row]')).toBeNull()
+    expect(field('gender')).toBe('男')
+    expect(notes()).toBe('无')
+    expect(field('notes-counter')).toBe('1/100')
+  })
+
+  it.each([
+    ['a refused reply', () => FAIL],
+    ['a body that is no record', () => ({ status: 200, title: 'success', detail: '', body: ['x'] })],
+  ])('shows every value empty after %s', async (_, reply) => {
+    h = await openSignedIn()
+    steer({ path: `${API}/query/7001` }, reply)
+    await h.open(`${DETAIL}?type=7001`)
+    expect(['address', 'name', 'gender', 'cause', 'leave', 'phone'].map(field)).toEqual(['', '', '', '', '', ''])
+    expect(notes()).toBe('')
+    expect(field('notes-counter')).toBe('0/100')
+    expect(field('registrant')).toBe('登记人：')
+  })
+
+  it('asks for nothing without an id', async () => {
+    h = await openSignedIn(DETAIL)
+    expect(requests(h, `${API}/query/`)).toEqual([])
+    expect(field('name')).toBe('')
+  })
+})
