@@ -3,6 +3,8 @@
 import { http, type Transport } from '@/platform/http'
 import { mountApp, type Harness } from '../../harness'
 import { setCirclePosts, type StandInComment, type StandInPost, type StandInReply } from '../../../services/estate-circle'
+import { $, $$, tap, type, topPath } from '../../dom'
+export { $, $$, tap, type, topPath }
 
 export const FORUM = '/pages/community/index'
 export const DETAIL = '/pages/community/msgDetail'
@@ -62,25 +64,9 @@ export async function openSignedIn(circle?: StandInPost[]): Promise<Harness> {
   return h
 }
 
-export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
 
-export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
-  const el = $$(h, sel)[index]
-  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
-  el.click()
-  await h.flush()
-}
 
-export async function type(h: Harness, sel: string, value: string): Promise<void> {
-  const el = $(h, sel) as HTMLInputElement | HTMLTextAreaElement | null
-  if (!el) throw new Error(`nothing matches ${sel}`)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await h.flush()
-}
 
-export const topPath = (h: Harness) => h.page()?.dataset.page
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 
 export function requests(h: Harness, path: string, method?: string) {

@@ -3,6 +3,8 @@
 import { http, type Transport } from '@/platform/http'
 import { getCurrentPages } from '@/platform/router'
 import { mountApp, type Harness } from '../../harness'
+import { $, $$, tap } from '../../dom'
+export { $, $$, tap }
 
 export const OVERVIEW = '/pages/evaluation/index'
 export const DETAIL = '/pages/evaluation/detail'
@@ -26,15 +28,7 @@ export async function openSignedIn(url?: string): Promise<Harness> {
   return h
 }
 
-export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
 
-export async function tap(h: Harness, sel: string): Promise<void> {
-  const el = $(h, sel)
-  if (!el) throw new Error(`nothing matches ${sel} on ${h.page()?.dataset.page}`)
-  el.click()
-  await h.flush()
-}
 
 export const top = () => getCurrentPages().at(-1)
 

@@ -1,23 +1,12 @@
 // Small helpers shared by the tools-hub and account page tests.
 import { http, type Transport } from '@/platform/http'
 import type { Harness } from '../../harness'
+import { tap, type } from '../../dom'
+export { tap, type }
 
 /** Taps the element matched on the top page; fails loudly when it is absent. */
-export async function tap(h: Harness, selector: string): Promise<void> {
-  const el = h.page().querySelector(selector) as HTMLElement | null
-  if (!el) throw new Error(`nothing matches ${selector} on ${h.page()?.dataset.page}`)
-  el.click()
-  await h.flush()
-}
 
 /** Types into an input of the top page as the keyboard would. */
-export async function type(h: Harness, selector: string, value: string): Promise<void> {
-  const el = h.page().querySelector(selector) as HTMLInputElement | null
-  if (!el) throw new Error(`nothing matches ${selector}`)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await h.flush()
-}
 
 export function topPath(h: Harness): string | undefined {
   return h.page()?.dataset.page

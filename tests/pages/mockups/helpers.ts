@@ -4,6 +4,8 @@ import { defineComponent, h as render } from 'vue'
 import { configureHost } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
 import { mountApp, type Harness } from '../../harness'
+import { $, $$, tap, type, topPath } from '../../dom'
+export { $, $$, tap, type, topPath }
 
 export const HUB = '/pages/mine/index'
 export const HISTORY = 'pages/mine/repairOrder/history'
@@ -31,17 +33,8 @@ export function restoreHost(): void {
   configureHost({ loader: pageLoader })
 }
 
-export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
-export const topPath = (h: Harness) => h.page()?.dataset.page
 export const value = (h: Harness, sel: string) => ($(h, sel) as HTMLInputElement | HTMLTextAreaElement).value
 
-export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
-  const el = $$(h, sel)[index]
-  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${topPath(h)}`)
-  el.click()
-  await h.flush()
-}
 
 /** Taps the element of `sel` whose text is `text`. */
 export async function tapText(h: Harness, sel: string, text: string): Promise<void> {
@@ -51,12 +44,6 @@ export async function tapText(h: Harness, sel: string, text: string): Promise<vo
   await h.flush()
 }
 
-export async function type(h: Harness, sel: string, text: string): Promise<void> {
-  const el = $(h, sel) as HTMLInputElement | HTMLTextAreaElement
-  el.value = text
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await h.flush()
-}
 
 /** Picks `n` pictures through the add tile. */
 export async function pick(h: Harness, n: number): Promise<void> {

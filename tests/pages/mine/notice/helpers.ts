@@ -2,6 +2,8 @@
 import { mountApp, type Harness } from '../../../harness'
 import { setInbox } from '../../../../services/estate-inbox'
 import type { InboxMessage } from '@/types/backend'
+import { $, $$, tap, topPath } from '../../../dom'
+export { $, $$, tap, topPath }
 
 export const HUB = '/pages/mine/index'
 export const INBOX = '/pages/mine/notice/index'
@@ -40,14 +42,5 @@ export function messages(n: number, unread = 0): InboxMessage[] {
   }))
 }
 
-export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
 
-export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
-  const el = $$(h, sel)[index]
-  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
-  el.click()
-  await h.flush()
-}
 
-export const topPath = (h: Harness) => h.page()?.dataset.page

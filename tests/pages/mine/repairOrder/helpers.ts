@@ -9,6 +9,8 @@ import { setStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import { mountApp, type Harness } from '../../../harness'
 import type { Seed, StandInRepair } from '../../../../services/app'
+import { $, $$, tap, topPath } from '../../../dom'
+export { $, $$, tap, topPath }
 
 export const HISTORY = '/pages/mine/repairOrder/history'
 export const DETAIL = '/pages/mine/repairOrder/detail'
@@ -39,17 +41,8 @@ export function restoreHost(): void {
   configureHost({ loader: pageLoader })
 }
 
-export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
 
-export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
-  const el = $$(h, sel)[index]
-  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
-  el.click()
-  await h.flush()
-}
 
-export const topPath = (h: Harness) => h.page()?.dataset.page
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 
 export function requests(h: Harness, path: string, method = 'GET') {

@@ -2,6 +2,8 @@
 // to hold replies back.
 import { http, type Transport } from '@/platform/http'
 import { mountApp, type Harness } from '../../../harness'
+import { $, $$, tap, type } from '../../../dom'
+export { $, $$, tap, type }
 
 export const LIST = '/pages/mine/visitorManage/index'
 export const DETAIL = '/pages/mine/visitorManage/visitDetail'
@@ -26,15 +28,7 @@ export async function openSignedIn(url?: string): Promise<Harness> {
   return h
 }
 
-export const $ = (h: Harness, sel: string) => h.page().querySelector(sel) as HTMLElement | null
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll(sel)) as HTMLElement[]
 
-export async function tap(h: Harness, sel: string, index = 0): Promise<void> {
-  const el = $$(h, sel)[index]
-  if (!el) throw new Error(`nothing matches ${sel}[${index}] on ${h.page()?.dataset.page}`)
-  el.click()
-  await h.flush()
-}
 
 /** Taps the element matching `sel` whose text is `text`. */
 export async function tapText(h: Harness, sel: string, text: string): Promise<void> {
@@ -44,13 +38,6 @@ export async function tapText(h: Harness, sel: string, text: string): Promise<vo
   await h.flush()
 }
 
-export async function type(h: Harness, sel: string, value: string): Promise<void> {
-  const el = $(h, sel) as HTMLInputElement | null
-  if (!el) throw new Error(`nothing matches ${sel}`)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await h.flush()
-}
 
 export const topPath = (h: Harness) => h.page()?.dataset.page
 
