@@ -88,7 +88,47 @@ function chevron(dir: 'left' | 'right' | 'up' | 'down', c: Rgba): Shape {
   return line(pts[dir], 0.1, c)
 }
 
+// Glyphs of the tools hub's entries: a white sign on a rounded tile of the entry's colour.
+function tile(c: Rgba, ...sign: Shape[]): Shape[] {
+  return [rect(0.04, 0.04, 0.96, 0.96, c, 0.24), ...sign]
+}
+const W = WHITE
+const GLYPHS: Record<string, () => Shape[]> = {
+  // wrench
+  'static/housekeeper/mine/icon1.png': () => tile(ORANGE, line([[0.3, 0.7], [0.58, 0.42]], 0.1, W), ring(0.64, 0.36, 0.13, 0.07, W)),
+  // open book
+  'static/housekeeper/mine/knowledge.png': () => tile(hex('#5B8DEF'), rect(0.22, 0.3, 0.48, 0.72, W, 0.03), rect(0.52, 0.3, 0.78, 0.72, W, 0.03)),
+  // car
+  'static/housekeeper/mine/car_audit.png': () => tile(hex('#56CB8F'), rect(0.2, 0.44, 0.8, 0.64, W, 0.06), rect(0.3, 0.32, 0.7, 0.48, W, 0.06), circle(0.34, 0.66, 0.07, hex('#56CB8F')), circle(0.66, 0.66, 0.07, hex('#56CB8F')), circle(0.34, 0.66, 0.045, W), circle(0.66, 0.66, 0.045, W)),
+  // person with a tick
+  'static/housekeeper/mine/icon5.png': () => tile(hex('#8E7CF0'), circle(0.44, 0.36, 0.11, W), rect(0.26, 0.52, 0.62, 0.74, W, 0.1), line([[0.6, 0.62], [0.68, 0.7], [0.8, 0.54]], 0.06, W)),
+  // clipboard
+  'static/housekeeper/mine/icon6.png': () => tile(hex('#3BB7C9'), rect(0.28, 0.24, 0.72, 0.78, W, 0.05), rect(0.4, 0.2, 0.6, 0.3, W, 0.03), line([[0.36, 0.44], [0.64, 0.44]], 0.05, hex('#3BB7C9')), line([[0.36, 0.56], [0.64, 0.56]], 0.05, hex('#3BB7C9')), line([[0.36, 0.68], [0.54, 0.68]], 0.05, hex('#3BB7C9'))),
+  // neighbours
+  'static/housekeeper/mine/icon7.png': () => tile(RED, circle(0.36, 0.4, 0.09, W), circle(0.64, 0.4, 0.09, W), rect(0.22, 0.54, 0.5, 0.72, W, 0.08), rect(0.5, 0.54, 0.78, 0.72, W, 0.08)),
+  // ballot box
+  'static/vote/vote.png': () => tile(hex('#8E7CF0'), rect(0.22, 0.46, 0.78, 0.76, W, 0.05), rect(0.36, 0.22, 0.64, 0.5, W, 0.03), line([[0.3, 0.5], [0.7, 0.5]], 0.04, hex('#8E7CF0'))),
+  // signal
+  'static/housekeeper/mine/icon9.png': () => tile(hex('#9A958F'), ring(0.5, 0.56, 0.3, 0.06, W), ring(0.5, 0.56, 0.18, 0.06, W), circle(0.5, 0.56, 0.06, W)),
+  // camera
+  'static/housekeeper/mine/icon10.png': () => tile(hex('#9A958F'), rect(0.2, 0.32, 0.8, 0.72, W, 0.08), circle(0.5, 0.52, 0.13, hex('#9A958F')), circle(0.5, 0.52, 0.08, W)),
+  // speech bubble
+  'static/housekeeper/mine/chat.png': () => [rect(0.14, 0.2, 0.86, 0.68, ORANGE, 0.16), line([[0.32, 0.64], [0.26, 0.84], [0.5, 0.66]], 0.1, ORANGE), circle(0.34, 0.44, 0.05, W), circle(0.5, 0.44, 0.05, W), circle(0.66, 0.44, 0.05, W)],
+  // gear
+  'static/housekeeper/mine/set.png': () => [ring(0.5, 0.5, 0.3, 0.12, ORANGE), ...[0, 1, 2, 3, 4, 5].map((i) => circle(0.5 + 0.32 * Math.cos(i * Math.PI / 3), 0.5 + 0.32 * Math.sin(i * Math.PI / 3), 0.08, ORANGE))],
+  // two people
+  'static/housekeeper/mine/member.png': () => tile(hex('#5B8DEF'), circle(0.38, 0.38, 0.1, W), circle(0.64, 0.42, 0.08, W), rect(0.2, 0.54, 0.56, 0.74, W, 0.1), rect(0.52, 0.56, 0.8, 0.72, W, 0.08)),
+  // star
+  'static/housekeeper/mine/evaluate.png': () => tile(hex('#F5A623'), line([[0.5, 0.2], [0.6, 0.44], [0.84, 0.44], [0.64, 0.6], [0.72, 0.84], [0.5, 0.7], [0.28, 0.84], [0.36, 0.6], [0.16, 0.44], [0.4, 0.44], [0.5, 0.2]], 0.08, W), circle(0.5, 0.52, 0.14, W)),
+  // identity card
+  'static/housekeeper/mine/user_data.png': () => tile(hex('#56CB8F'), rect(0.18, 0.28, 0.82, 0.72, W, 0.06), circle(0.36, 0.46, 0.08, hex('#56CB8F')), line([[0.52, 0.42], [0.72, 0.42]], 0.05, hex('#56CB8F')), line([[0.52, 0.56], [0.72, 0.56]], 0.05, hex('#56CB8F'))),
+  // pencil
+  'static/housekeeper/mine/mine_edit.png': () => [line([[0.26, 0.74], [0.7, 0.3]], 0.14, hex('#9A958F')), line([[0.22, 0.78], [0.28, 0.72]], 0.1, DARK)],
+}
+
 function shapesOf(path: string, w: number, h: number): Shape[] {
+  const glyph = GLYPHS[path]
+  if (glyph) return glyph()
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/(\.png)+$/, '')
   const aspect = w / h
   const tint = PALETTE[hash(path) % PALETTE.length]
