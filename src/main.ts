@@ -16,7 +16,7 @@ import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
 async function boot() {
   void registerImStandInLazy()
-  void registerLivenessStandInLazy()
+  registerLivenessStandInLazy()
   registerHikVisionLazy()
   registerSmartHomeLazy()
   await credentials.init()

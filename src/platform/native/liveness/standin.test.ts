@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { LIVENESS_CODE, type LivenessResult } from './index'
 import { LivenessStandIn } from './standin'
 import { FALLBACK_FACE_JPEG } from './face'
+import { registerLivenessStandInLazy } from './lazy'
+import { requireNativePlugin } from '../index'
+import { LIVENESS_PLUGIN_NAME, type LivenessPlugin } from './index'
 
 function run(plugin: LivenessStandIn): Promise<LivenessResult> {
   return new Promise((resolve) => plugin.startRecognize({}, resolve))
@@ -49,5 +52,15 @@ describe('liveness stand-in', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('is fetched on the first check, which then shows its screen', async () => {
+    registerLivenessStandInLazy()
+    const plugin = requireNativePlugin<LivenessPlugin>(LIVENESS_PLUGIN_NAME)
+    const result = new Promise<LivenessResult>((resolve) => plugin.startRecognize({}, resolve))
+    const control = await window.__livenessStandIn
+    await vi.waitFor(() => expect(control?.open).toBe(true))
+    control!.pass()
+    expect((await result).code).toBe(LIVENESS_CODE.passed)
   })
 })

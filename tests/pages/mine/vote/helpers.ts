@@ -6,7 +6,8 @@ import { requireNativePlugin } from '@/platform/native'
 import { LIVENESS_PLUGIN_NAME } from '@/platform/native/liveness'
 import type { LivenessStandIn } from '@/platform/native/liveness/standin'
 
-export { replyWith, requests, tap, topPath, type } from '../helpers'
+export { replyWith, requests } from '../helpers'
+export { $, $$, tap, topPath, type } from '../../../dom'
 
 export const LISTS = '/pages/mine/vote/voteLists'
 export const CENSUS = '/pages/mine/vote/census'
@@ -45,6 +46,3 @@ export async function signedIn(): Promise<{ h: Harness; votes: ReturnType<typeof
   await h.signIn()
   return { h, votes: voteState(h.world) }
 }
-
-export const $ = (h: Harness, sel: string) => h.page().querySelector<HTMLElement>(sel)
-export const $$ = (h: Harness, sel: string) => Array.from(h.page().querySelectorAll<HTMLElement>(sel))
