@@ -57,7 +57,8 @@ describe('owner-car list', () => {
     expect(first.querySelector('[data-test=audit]')?.textContent).toBe('审核')
 
     await h.emit('reachBottom')
-    expect(footer()).toBe('加载中')
+    // a page has arrived: the footer stops spinning
+    expect(footer()).toBe('查看更多')
     await h.emit('reachBottom')
     expect(cards()).toHaveLength(13)
     await h.emit('reachBottom')

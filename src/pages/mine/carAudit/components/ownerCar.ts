@@ -51,14 +51,6 @@ export function readCarPage(body: unknown): { records: unknown[]; pages: number 
 }
 
 /** Appends a further page, leaving out records already listed (a page may shift while paging). */
-export function appendNew(list: unknown[], more: unknown[]): unknown[] {
-  const seen = new Set(list.map((r) => carView(r).id).filter(Boolean))
-  return list.concat(more.filter((r) => {
-    const id = carView(r).id
-    return !id || !seen.has(id)
-  }))
-}
-
 /** The record handed to the next page, as JSON text. */
 export function navData(raw: unknown): string {
   return JSON.stringify(isRecord(raw) ? raw : {})
