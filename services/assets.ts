@@ -122,6 +122,8 @@ const GLYPHS: Record<string, () => Shape[]> = {
   'static/housekeeper/mine/evaluate.png': () => tile(hex('#F5A623'), line([[0.5, 0.2], [0.6, 0.44], [0.84, 0.44], [0.64, 0.6], [0.72, 0.84], [0.5, 0.7], [0.28, 0.84], [0.36, 0.6], [0.16, 0.44], [0.4, 0.44], [0.5, 0.2]], 0.08, W), circle(0.5, 0.52, 0.14, W)),
   // identity card
   'static/housekeeper/mine/user_data.png': () => tile(hex('#56CB8F'), rect(0.18, 0.28, 0.82, 0.72, W, 0.06), circle(0.36, 0.46, 0.08, hex('#56CB8F')), line([[0.52, 0.42], [0.72, 0.42]], 0.05, hex('#56CB8F')), line([[0.52, 0.56], [0.72, 0.56]], 0.05, hex('#56CB8F'))),
+  // the empty slot of a document picture: an arrow up out of a tray
+  'static/vote/uploaded.png': () => [rect(0.04, 0.04, 0.96, 0.96, hex('#F5F5F5'), 0.1), line([[0.5, 0.64], [0.5, 0.26]], 0.08, DARK), line([[0.34, 0.42], [0.5, 0.26], [0.66, 0.42]], 0.08, DARK), line([[0.26, 0.62], [0.26, 0.76], [0.74, 0.76], [0.74, 0.62]], 0.07, DARK)],
   // pencil
   'static/housekeeper/mine/mine_edit.png': () => [line([[0.26, 0.74], [0.7, 0.3]], 0.14, hex('#9A958F')), line([[0.22, 0.78], [0.28, 0.72]], 0.1, DARK)],
 }
