@@ -92,6 +92,11 @@ describe('listing detail', () => {
     await tap(h, '[data-test=banner-pic]', 2)
     expect(uiState.preview).toMatchObject({ current: 2 })
     expect(uiState.preview!.urls).toHaveLength(3)
+
+    // a pull asks for both again and lets go of the indicator after 1000 ms
+    await h.emit('pullDownRefresh')
+    expect(requests(h, `${API}/7`, 'GET')).toHaveLength(2)
+    expect(requests(h, `${API}/comment/detail`, 'POST')).toHaveLength(2)
   })
 
   it('keeps the handed-over listing silently when the backend refuses, and shows the blank state without comments', async () => {
