@@ -23,7 +23,7 @@ export const uiState = reactive({
   loading: null as null | { title: string; mask: boolean },
   modals: [] as ModalState[],
   sheet: null as null | SheetState,
-  preview: null as null | { urls: string[]; current: number },
+  preview: null as null | { urls: string[]; current: number; actions: string[] },
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -98,11 +98,20 @@ export function answerSheet(index: number): void {
   s?.resolve(index)
 }
 
-export function previewImage(opts: { urls: string[]; current?: number | string }): void {
-  const urls = opts.urls.filter((u) => typeof u === 'string' && u)
+/** The platform's long-press menu of the preview; its items do nothing further in the app. */
+export const PREVIEW_ACTIONS = ['发送给朋友', '保存图片', '收藏']
+
+export function previewImage(opts: { urls: string[]; current?: number | string; longPressActions?: string[] }): void {
+  const urls = (Array.isArray(opts.urls) ? opts.urls : []).filter((u) => typeof u === 'string' && u)
   if (!urls.length) return
   const current = typeof opts.current === 'string' ? Math.max(0, urls.indexOf(opts.current)) : Math.min(Math.max(0, opts.current ?? 0), urls.length - 1)
-  uiState.preview = { urls, current }
+  uiState.preview = { urls, current, actions: opts.longPressActions ?? PREVIEW_ACTIONS }
+}
+
+/** Shows another picture of the open preview (a swipe), clamped at both ends. */
+export function previewStep(delta: number): void {
+  const p = uiState.preview
+  if (p) p.current = Math.min(Math.max(0, p.current + delta), p.urls.length - 1)
 }
 
 export function closePreview(): void {
