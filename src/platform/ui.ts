@@ -23,7 +23,8 @@ export const uiState = reactive({
   loading: null as null | { title: string; mask: boolean },
   modals: [] as ModalState[],
   sheet: null as null | SheetState,
-  preview: null as null | { urls: string[]; current: number; actions: string[] },
+  preview: null as null | { urls: string[]; current: number },
+  previewActions: [] as string[],
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -105,7 +106,8 @@ export function previewImage(opts: { urls: string[]; current?: number | string; 
   const urls = (Array.isArray(opts.urls) ? opts.urls : []).filter((u) => typeof u === 'string' && u)
   if (!urls.length) return
   const current = typeof opts.current === 'string' ? Math.max(0, urls.indexOf(opts.current)) : Math.min(Math.max(0, opts.current ?? 0), urls.length - 1)
-  uiState.preview = { urls, current, actions: opts.longPressActions ?? PREVIEW_ACTIONS }
+  uiState.preview = { urls, current }
+  uiState.previewActions = opts.longPressActions ?? PREVIEW_ACTIONS
 }
 
 /** Shows another picture of the open preview (a swipe), clamped at both ends. */
