@@ -27,7 +27,8 @@ export const settings: Settings = {
   fileBaseUrl: env.VITE_FILE_BASE_URL ?? `${origin}/oss`,
   assetBaseUrl: env.VITE_ASSET_BASE_URL ?? `${origin}/assets/`,
   bindServerUrl: env.VITE_BIND_SERVER_URL ?? `${origin}/smarthome`,
-  livePushUrl: env.VITE_LIVE_PUSH_URL ?? 'rtmp://localhost/live',
+  // configured whole (host and signed key); the default names no real endpoint
+  livePushUrl: env.VITE_LIVE_PUSH_URL ?? 'rtmp://localhost/app/stream?auth_key=1798761600-0-0-00000000000000000000000000000000',
   emojiImageBaseUrl: env.VITE_EMOJI_IMAGE_BASE_URL ?? `${origin}/assets/emoji/`,
   serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-826-5580',
   apptype: 2,

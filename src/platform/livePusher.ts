@@ -126,9 +126,8 @@ class Pusher {
 
   start() {
     this.status.url = this.props.url
+    // The push captures the camera; whether the picture shows is the preview's business.
     this.status.pushing = true
-    // A pusher that pushes shows what it sends.
-    this.status.previewing = true
     this.sync()
     this.emit.state({ code: PUSH_STARTED, message: '开始推流' })
     this.emit.net({ info: { url: this.props.url, videoBitrate: 0, audioBitrate: 0, netSpeed: 0 } })
@@ -210,7 +209,12 @@ class Pusher {
     this.opening = true
     this.again = false
     const facing = this.status.camera
+    // A phone may not open a second camera while the first is held.
+    stopTracks(this.stream)
+    this.stream = null
+    this.streamFacing = null
     this.status.cameraState = 'opening'
+    this.attach()
     let stream: MediaStream | null = null
     let failure: unknown = null
     try {
@@ -224,7 +228,6 @@ class Pusher {
       return
     }
     if (stream) {
-      stopTracks(this.stream)
       this.stream = stream
       this.streamFacing = facing
       this.status.cameraState = 'on'

@@ -29,7 +29,9 @@ const live = () => opened.filter((o) => !o.stopped)
 describe('organiser meeting room', () => {
   it('pushes as soon as it is ready while saying the camera is off; the toggle starts and stops the preview only', async () => {
     await openPages(BASE, ROOM)
-    expect(status()).toMatchObject({ pushing: true, cameraState: 'on', transport: 'none' })
+    // the camera is captured for the push, but no picture shows until the preview starts
+    expect(status()).toMatchObject({ pushing: true, previewing: false, cameraState: 'on', transport: 'none' })
+    expect(h.page().querySelector('video')?.style.display).toBe('none')
     expect(text()).toContain('张晓明发起的语音会议(3/3)')
     expect(text()).toContain('12:14')
     expect(text()).toContain('摄像头已关闭')
@@ -38,6 +40,7 @@ describe('organiser meeting room', () => {
     expect(one('camera-toggle').textContent).toBe('关闭摄像头')
     expect(has('camera-off')).toBe(false)
     expect(status()).toMatchObject({ pushing: true, previewing: true })
+    expect(h.page().querySelector('video')?.style.display).toBe('block')
     await tap('camera-toggle')
     expect(one('camera-toggle').textContent).toBe('打开摄像头')
     expect(status()).toMatchObject({ pushing: true, previewing: false })
@@ -110,7 +113,7 @@ describe('invitee meeting room', () => {
     await tap('video-answer')
     expect(has('invitation') || has('camera-off')).toBe(false)
     expect(one('camera-toggle').textContent).toBe('关闭摄像头')
-    expect(status()).toMatchObject({ pushing: true, cameraState: 'on' })
+    expect(status()).toMatchObject({ pushing: true, previewing: true, cameraState: 'on' })
   })
 })
 
@@ -123,8 +126,10 @@ describe('without a camera', () => {
     setCameraSource(source)
     await openPages(BASE, ROOM)
     expect(status()).toMatchObject({ pushing: true, cameraState: 'unavailable' })
-    expect(one('camera-problem').textContent).toMatch(new RegExp(`^摄像头不可用${problem}`))
+    // the notice of the page says the camera is off; the reason shows once the preview is asked for
+    expect(has('camera-problem')).toBe(false)
     await tap('camera-toggle')
+    expect(one('camera-problem').textContent).toMatch(new RegExp(`^摄像头不可用${problem}`))
     expect(one('camera-toggle').textContent).toBe('关闭摄像头')
     await tap('hang-up')
     expect(where().path).toBe(BASE.slice(1))
