@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 // Whole roads in the system Chromium against the built app and the stand-ins on a free port.
 export default defineConfig({
   test: {
+    reporters: ['default', './tests/summary-reporter.ts'],
     environment: 'node',
     include: ['tests/browser/**/*.test.ts'],
     globalSetup: ['tests/browser/global-setup.ts'],

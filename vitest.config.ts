@@ -3,6 +3,7 @@ import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    reporters: ['default', './tests/summary-reporter.ts'],
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'build/**/*.test.ts', 'tests/pages/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
