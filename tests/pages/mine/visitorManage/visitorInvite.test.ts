@@ -198,6 +198,19 @@ describe('visitor invitation form', () => {
     expect(topPath(h)).toBe('pages/mine/visitorManage/index')
   })
 
+  it('sends the family id when the owner list was opened but nobody chosen', async () => {
+    await openForm()
+    await chooseHouse('3栋', '1单元', '301')
+    await tap(h, '[data-test=owner]')
+    await tap(h, '[data-test=my-popup-close]')
+    expect(field('owner')).toBe('请输入')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ userId: '6007' })
+    expect(topPath(h)).toBe('pages/mine/visitorManage/index')
+  })
+
   it('keeps the shown plate after a cancel, and a switch off and on gives an empty field', async () => {
     await openForm()
     await tap(h, '[data-test=car-switch]')
