@@ -189,6 +189,20 @@ describe('repair lists', () => {
     expect(badge(1)).toBe('26')
   })
 
+  it('takes the loading indicator down at a waiting-list reply too', async () => {
+    await openLists()
+    await tap(h, '[data-test=tab-1]')
+    const s = steer(h)
+    s.when(isStatus('PROCESSING'), { hold: true })
+    await tap(h, '[data-test=tab-1]')
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    await tap(h, '[data-test=tab-0]')
+    expect(uiState.loading).toBeNull()
+    await s.release()
+    expect(uiState.loading).toBeNull()
+    expect(cardIds(h)).toHaveLength(10)
+  })
+
   it('waits for a reload before loading the next page, so no page is lost or repeated', async () => {
     await openLists()
     await tap(h, '[data-test=tab-2]')
