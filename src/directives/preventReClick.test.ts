@@ -23,4 +23,22 @@ describe('preventReClick', () => {
     expect(onClick).toHaveBeenCalledTimes(2)
     vi.useRealTimers()
   })
+
+  it('withholds only the kind that started the interval; the other kind neither waits nor starts one', async () => {
+    vi.useFakeTimers()
+    const onClick = vi.fn()
+    const onTap = vi.fn()
+    const C = defineComponent({ render: () => withDirectives(h('button', { onClick, onTap }), [[preventReClick]]) })
+    const w = mount(C, { attachTo: document.body })
+    await w.trigger('click')
+    w.element.dispatchEvent(new Event('tap'))
+    await w.trigger('click')
+    expect([onClick.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1])
+    vi.advanceTimersByTime(1200)
+    w.element.dispatchEvent(new Event('tap'))
+    w.element.dispatchEvent(new Event('tap'))
+    // a tap after the interval starts one of its own: the second tap waits
+    expect(onTap).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
 })

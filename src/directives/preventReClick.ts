@@ -8,6 +8,8 @@ const KINDS = ['click', 'tap'] as const
 
 interface Guard {
   disabled: boolean
+  /** The event kind that set the mark: only its handlers are withheld. */
+  kind: string
   ms: number
   listeners: Array<[string, EventListener]>
 }
@@ -21,12 +23,12 @@ export function guardInterval(value: unknown): number {
 
 export const preventReClick: Directive<HTMLElement, number | undefined> = {
   mounted(el, binding) {
-    const guard: Guard = { disabled: false, ms: guardInterval(binding.value), listeners: [] }
+    const guard: Guard = { disabled: false, kind: '', ms: guardInterval(binding.value), listeners: [] }
     for (const kind of KINDS) {
       // Capturing on the element itself runs before the bubbling handlers of its own
       // listeners, so it can withhold later events while the mark is set.
       const withhold: EventListener = (e) => {
-        if (guard.disabled) {
+        if (guard.disabled && e.type === guard.kind) {
           e.stopImmediatePropagation()
           e.preventDefault()
         }
@@ -34,6 +36,7 @@ export const preventReClick: Directive<HTMLElement, number | undefined> = {
       const start: EventListener = () => {
         if (guard.disabled) return
         guard.disabled = true
+        guard.kind = kind
         setTimeout(() => { guard.disabled = false }, guard.ms)
       }
       el.addEventListener(kind, withhold, true)

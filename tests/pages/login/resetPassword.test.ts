@@ -225,4 +225,15 @@ describe('view', () => {
     await tap(h, 'back')
     expect(topPath(h)).toBe('pages/login/password')
   })
+  it('keeps the account underline after the field is left; the other fields drop theirs', async () => {
+    const underlined = (test: string) => el(h, test).closest('.reset-field')!.classList.contains('reset-field--active')
+    for (const test of ['account', 'phone', 'code', 'password']) {
+      el(h, test).dispatchEvent(new Event('focus'))
+      await h.flush()
+      expect(underlined(test)).toBe(true)
+      el(h, test).dispatchEvent(new Event('blur'))
+      await h.flush()
+      expect(underlined(test)).toBe(test === 'account')
+    }
+  })
 })
