@@ -55,10 +55,10 @@ describe('listing detail', () => {
     expect($(h, '[data-test=car-price]')).toBeNull()
   })
 
-  it('draws a parking space for sale with its price in 万元', async () => {
+  it('draws a parking space for sale with its price in 元', async () => {
     await openDetail(space(1, { rentType: 2, rent: 15 }))
     expect(text('badge')).toBe('售')
-    expect(text('car-price')).toBe('售价￥15万元')
+    expect(text('car-price')).toBe('售价￥15元')
     expect(text('title')).toBe('杭州地下车库B2-1')
     expect(h.text()).toContain('车位介绍')
     expect($(h, '[data-test=figures]')).toBeNull()
