@@ -50,3 +50,11 @@ describe('ChartCanvas', () => {
     expect(inner).toBeGreaterThan(0)
   })
 })
+
+describe('chart legend', () => {
+  it('draws the legend shape and text colour a page asks for', () => {
+    const data: ChartData = { categories: ['1', '2'], series: [{ name: '温度', data: [1, 2], color: '#FFA114' }] }
+    const legend = (chartOption('area', data, { legend: { position: 'top', float: 'right', shape: 'line', textColor: '#B6B3AF' } }, 300, 200) as { legend: Record<string, unknown> }).legend
+    expect(legend).toMatchObject({ show: true, left: 'right', icon: expect.stringMatching(/^path:\/\//), textStyle: { color: '#B6B3AF' } })
+  })
+})
