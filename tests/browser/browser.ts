@@ -1,15 +1,11 @@
 // Starts the stand-ins with the built app on a free port and a phone-sized Chromium page.
-import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../../services/serve'
 
-export function chromiumPath(): string {
-  const env = process.env.CHROMIUM_PATH
-  if (env && existsSync(env)) return env
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
+import { chromiumPath } from './find-browser'
+
+export { chromiumPath }
 
 export interface Road {
   origin: string
