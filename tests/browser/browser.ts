@@ -46,3 +46,14 @@ export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> 
     },
   }
 }
+
+/** Signs a steward in from the entry page (agreeing first where asked) and waits for the messages tab. */
+export async function signIn(page: Page, origin: string, account = 'demo', password = 'demo123') {
+  await page.goto(origin)
+  await page.locator('[data-page="pages/login/password"]').waitFor()
+  if (await page.locator('[data-test="agree"]').isVisible()) await page.locator('[data-test="agree"]').click()
+  await page.locator('[data-test="account"]').fill(account)
+  await page.locator('[data-test="password"]').fill(password)
+  await page.locator('[data-test="login"]').click()
+  await page.locator('[data-page="pages/message/index"] .session-row').first().waitFor()
+}
