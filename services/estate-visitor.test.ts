@@ -104,11 +104,10 @@ describe('visitor invitations', () => {
     const first = await get<RecordPage<VisitorInvitation>>(`${API}/visitor/queryList?pageNum=1&pageSize=5&status=0`)
     expect(first.body.records[0].id).toBe(byOwner.body)
 
-    // the house's family id stands for its owner; anybody else's id is refused
+    // only a member's own id names a member: the house's family id is refused like anybody else's
     const familyId = (await get<Id>(`${API}/families/family_id?houseId=${house.id}`)).body
     expect(familyId).toBeTruthy()
-    const byFamily = await invite({ userId: familyId })
-    expect((await get<VisitorInvitation>(`${API}/visitor/query/${byFamily.body}`)).body.user?.userName).toBe(members[0].name)
+    expect(await invite({ userId: familyId })).toMatchObject({ status: 400, title: 'visitor.user.invalid' })
     expect(await invite({ userId: 'nobody-9' })).toMatchObject({ status: 400, title: 'visitor.user.invalid' })
     expect(await invite({ houseId: unit.id })).toMatchObject({ status: 400, title: 'visitor.house.invalid' })
     expect(await invite({ orderTime: '2020-06-01 23:59:59' })).toMatchObject({ title: 'visitor.order_time.invalid' })

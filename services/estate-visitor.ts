@@ -154,10 +154,10 @@ const dayStart = (ms: number) => Math.floor((ms + ZONE) / DAY) * DAY - ZONE
 function residentOf(world: World, house: StandInArea, userId: Id): { userId: Id; user: VisitorInvitationUser } | undefined {
   const family = house.familyId ? staffState(world).families.find((f) => f.familyId === house.familyId) : undefined
   const members = family?.members ?? []
-  // the form sends the family id when the owner list was opened but nobody picked from it
-  const byFamily = !userId || (!!house.familyId && userId === house.familyId)
-  const m = byFamily ? members.find((x) => x.memberType === 'PROPRIETOR') : members.find((x) => x.userId === userId)
-  if (!byFamily && !m) return undefined
+  // no member named: the house's owner invites; a family id is no member's id
+  const byOwner = !userId
+  const m = byOwner ? members.find((x) => x.memberType === 'PROPRIETOR') : members.find((x) => x.userId === userId)
+  if (!byOwner && !m) return undefined
   return {
     userId: m?.userId ?? '',
     user: { userName: m ? m.name || m.nickname : '', userPhone: m?.phone ?? '', userAdress: house.houseDetail ?? '' },

@@ -53,6 +53,20 @@ describe('month calendar logic', () => {
     expect(dayAfter(dec31, 29)).toBe('2021-01-29')
   })
 
+  it.each([
+    // a 25-hour day on the way (clocks back on 25 October 2020) and a 23-hour one (28 March 2021)
+    ['2020-10-01 00:30', [2020, 9, 1, 0, 30], '2020-10-30'],
+    ['2021-03-10 23:30', [2021, 2, 10, 23, 30], '2021-04-08'],
+  ] as const)('counts calendar days across a clock change from %s', (_, [y, m, d, hh, mm], last) => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Europe/Berlin'
+    try {
+      expect(dayAfter(new Date(y, m, d, hh, mm).getTime(), 29)).toBe(last)
+    } finally {
+      process.env.TZ = zone
+    }
+  })
+
   it.each([['2020-02-30'], ['2020-13-01'], ['20200601'], [''], [null]])('refuses the date text %s', (text) => {
     expect(parseDateText(text)).toBeUndefined()
     expect(normalDate(text)).toBe('')

@@ -8,9 +8,10 @@ export function dateText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** The day `days` after `from`, counted in whole days of 86,400,000 ms, as "YYYY-MM-DD". */
+/** The day `days` calendar days after `from`, as "YYYY-MM-DD": a 23- or 25-hour day counts as one. */
 export function dayAfter(from: number, days: number): string {
-  return dateText(new Date(from + days * 86_400_000))
+  const d = new Date(from)
+  return dateText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days))
 }
 
 export interface YearMonth {

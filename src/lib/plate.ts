@@ -101,3 +101,13 @@ export interface InputCarHandle {
   /** The text of the plate field. */
   readonly inputvalues: string
 }
+
+/**
+ * The plate a form may send from a keyboard's field, given the plate "完成" handed over last:
+ * '' for an empty field, the plate while the field still shows it, null for anything else (keys
+ * typed but never finished, or left showing by a cancel).
+ */
+export function platePicked(shown: string, done: string): string | null {
+  if (!shown) return ''
+  return shown === done && done.length === PLATE_LENGTH ? shown : null
+}

@@ -99,6 +99,19 @@ describe('owner-car list', () => {
     expect(owners()).toEqual(['李娜'])
   })
 
+  it('starts the other tab with its footer hidden, whatever the first tab showed', async () => {
+    await openList()
+    for (let i = 0; i < 3; i++) await h.emit('reachBottom')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
+    await tap(h, '[data-test=tab]:nth-child(2)')
+    expect(cards()).toHaveLength(5)
+    expect(footer()).toBeNull()
+    // its own second page is its last
+    await h.emit('reachBottom')
+    expect(cards()).toHaveLength(parkingState(h.world).cars.filter((c) => c.status !== 0).length)
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
+  })
+
   it('asks for a page again after it failed, and keeps the list', async () => {
     await openList()
     let fail = true
@@ -174,9 +187,37 @@ describe('owner-car detail and review', () => {
     await tap(h, '[data-test=submit]')
     expect(requests(h, API, 'PUT')[0].body).toMatchObject({ status: '1', description: '核'.repeat(180) })
     expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+    // reviewed: the detail offers no second review
+    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
   })
 
-  it('keeps the form after a refused review, and a reviewed car has no "审核" in its detail', async () => {
+  it('offers no second review of a car from a list not yet reloaded', async () => {
+    await openList()
+    const car = firstCar()
+    cards()[0].click()
+    await h.flush()
+    await tap(h, '[data-test=audit]')
+    await tap(h, '[data-test=advice-row]')
+    ;(h.page().querySelectorAll<HTMLElement>('[data-test=option]')[1]).click()
+    await h.flush()
+    await tap(h, '[data-test=submit]')
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+
+    // the list's reload on return is refused: it still shows the car, and offers nothing for it
+    replyWith(`${API}/get`, () => FAIL)
+    await tap(h, '[data-test=back]')
+    expect(topPath(h)).toBe('pages/mine/carAudit/index')
+    const card = h.page().querySelector<HTMLElement>(`[data-test=card][data-id="${car.id}"]`)!
+    expect(card.querySelector('[data-test=audit]')).toBeNull()
+    expect(cards()[1].querySelector('[data-test=audit]')).not.toBeNull()
+    card.click()
+    await h.flush()
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+    expect(requests(h, API, 'PUT')).toHaveLength(1)
+  })
+
+  it('tells a refused review and keeps the form, and a reviewed car has no "审核" in its detail', async () => {
     await openList()
     await tap(h, '[data-test=card] [data-test=audit]')
     replyWith(API, (m) => (m === 'PUT' ? FAIL : undefined))
@@ -186,7 +227,7 @@ describe('owner-car detail and review', () => {
     await tap(h, '[data-test=submit]')
     expect(topPath(h)).toBe('pages/mine/carAudit/audit')
     expect((h.page().querySelector('[data-test=advice]') as HTMLInputElement).value).toBe('通过')
-    expect(h.toast()).toBeNull()
+    expect(h.toast()).toBe('提交失败，请重试')
 
     await tap(h, '[data-test=back]')
     await tap(h, '[data-test=tab]:nth-child(2)')

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Harness } from '../../../harness'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { $, API, FAIL, FORM, openSignedIn, pickerColumns, preloadPages, requests, steer, tap, topPath, type } from './helpers'
+import { PLATE_ENTRIES, playPlate } from '../visitorManage/helpers'
 
 // the leaving time is local: fixed here so its UTC text is known
 process.env.TZ = 'Asia/Shanghai'
@@ -113,6 +114,21 @@ describe('visitor registration form', () => {
     expect(sent()[0]).toMatchObject({ carNumber: '', isDriver: 0 })
   })
 
+  it.each(PLATE_ENTRIES)('saves or refuses the plate of %s as the keyboard finished it', async (_, plate, steps) => {
+    h = await openSignedIn(FORM)
+    await fill({ address: '5栋', name: '李四', reason: '探亲' })
+    await pickTime()
+    await tap(h, '[data-test=car-switch]')
+    await playPlate(h, steps)
+    await tap(h, '[data-test=save]')
+    if (plate === null) {
+      expect(h.toast()).toBe('请输入正确的车牌号')
+      expect(sent()).toEqual([])
+    } else {
+      expect(sent()[0]).toMatchObject({ isDriver: 1, carNumber: plate })
+    }
+  })
+
   it('refuses a leaving time already past and empties the field', async () => {
     h = await openSignedIn(FORM)
     await pickTime()
@@ -123,7 +139,7 @@ describe('visitor registration form', () => {
     expect(value('date')).toBe('')
   })
 
-  it('stays silent on a refused save, and a tap while one is out sends nothing more', async () => {
+  it('tells a refused save and keeps the form, and a tap while one is out sends nothing more', async () => {
     h = await openSignedIn(FORM)
     await fill({ address: '5栋', name: '李四', reason: '探亲' })
     await pickTime()
@@ -138,10 +154,10 @@ describe('visitor registration form', () => {
     await navigateBack({ delta: 1 })
     await h.flush()
     steer({ path: API }, () => FAIL)
-    const toastBefore = h.toast()
     await tap(h, '[data-test=save]')
     expect(topPath(h)).toBe('pages/mine/visitor/index')
-    expect(h.toast()).toBe(toastBefore)
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect([value('address'), value('name'), value('reason'), value('date')]).toEqual(['5栋', '李四', '探亲', '2020-12-31 10:01'])
     expect(getCurrentPages().map((p) => p.path).filter((p) => p.endsWith('visitorHistory'))).toEqual([])
   })
 })

@@ -41,6 +41,27 @@ export async function tapText(h: Harness, sel: string, text: string): Promise<vo
 
 export const topPath = (h: Harness) => h.page()?.dataset.page
 
+const PLATE_CONTROLS: Record<string, string> = {
+  open: '[data-test=plate-field]', done: '[data-test=plate-done]', cancel: '[data-test=plate-cancel]',
+  backdrop: '[data-test=plate-backdrop]', delete: '[data-test=plate-delete]',
+}
+
+/** Opens the plate keyboard and taps its keys and controls (open, done, cancel, backdrop, delete). */
+export async function playPlate(h: Harness, steps: string[]): Promise<void> {
+  await tap(h, PLATE_CONTROLS.open)
+  for (const s of steps) await tap(h, PLATE_CONTROLS[s] ?? `[data-key="${s}"]`)
+}
+
+const PLATE = ['粤', 'B', '1', '2', '3', '4', '5']
+/** Entries on the plate keyboard and the plate a form takes from each; null: refused. */
+export const PLATE_ENTRIES: Array<[string, string | null, string[]]> = [
+  ['seven keys finished', '粤B12345', [...PLATE, 'done']],
+  ['a finished plate opened again and cancelled', '粤B12345', [...PLATE, 'done', 'open', 'cancel']],
+  ['seven keys cancelled', null, [...PLATE, 'cancel']],
+  ['three keys closed by the backdrop', null, ['京', 'A', '1', 'backdrop']],
+  ['a finished plate cut to six keys and cancelled', null, [...PLATE, 'done', 'open', 'delete', 'cancel']],
+]
+
 export function requests(h: Harness, path: string, method?: string) {
   return h.world.requests.filter((r) => r.path.startsWith(path) && (!method || r.method === method))
 }

@@ -101,6 +101,20 @@ describe('visitor invitation list', () => {
     expect(listQueries()).toHaveLength(1)
   })
 
+  it('starts each tab with its footer hidden, whatever the other tab showed', async () => {
+    h = await openSignedIn(LIST)
+    for (let i = 0; i < 3; i++) await h.emit('reachBottom')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
+    const held = steer({ path: '/queryList', query: { status: '1', pageNum: '1' } }, 'hold')
+    await tap(h, '[data-test=tab-1]')
+    held.release()
+    await h.flush()
+    expect(ids()).toHaveLength(5)
+    expect(footer()).toBeNull()
+    await h.emit('reachBottom')
+    expect(footer()).toBe('查看更多')
+  })
+
   it('asks nothing when the bottom is reached before the first reply of a tab', async () => {
     h = await openSignedIn(LIST)
     const held = steer({ path: '/queryList', query: { status: '1' } }, 'hold')

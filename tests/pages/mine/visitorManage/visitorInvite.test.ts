@@ -3,7 +3,7 @@ import type { Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { staffState } from '../../../../services/estate-staff'
 import { visitorState } from '../../../../services/estate-visitor'
-import { $, $$, API, AREA, FAIL, LIST, openSignedIn, preloadPages, requests, steer, tap, tapText, topPath, type } from './helpers'
+import { $, $$, API, AREA, FAIL, LIST, openSignedIn, PLATE_ENTRIES, playPlate, preloadPages, requests, steer, tap, tapText, topPath, type } from './helpers'
 
 // the visit day's end is local time: fixed here so the UTC text is known
 process.env.TZ = 'Asia/Shanghai'
@@ -198,7 +198,7 @@ describe('visitor invitation form', () => {
     expect(topPath(h)).toBe('pages/mine/visitorManage/index')
   })
 
-  it('sends the family id when the owner list was opened but nobody chosen', async () => {
+  it('sends no owner when the owner list was opened but nobody chosen', async () => {
     await openForm()
     await chooseHouse('3栋', '1单元', '301')
     await tap(h, '[data-test=owner]')
@@ -207,12 +207,36 @@ describe('visitor invitation form', () => {
     await type(h, '[data-test=visitor-name]', '李四')
     await chooseDay('2021-01-02')
     await tap(h, '[data-test=submit]')
-    expect(sent()[0]).toMatchObject({ userId: '6007' })
+    expect(sent()[0]).toMatchObject({ userId: '' })
     expect(topPath(h)).toBe('pages/mine/visitorManage/index')
   })
 
-  it('keeps the shown plate after a cancel, and a switch off and on gives an empty field', async () => {
+  it.each([
+    ['with a name', '王芳'],
+    // the owner field stays empty for such a member, while the member is still the one picked
+    ['with only a nickname', ''],
+  ])('keeps the member picked (%s) when the owner list is opened and closed again', async (_, memberName) => {
     await openForm()
+    const member = staffState(h.world).families.find((f) => f.familyId === '6007')!.members[1]
+    member.name = memberName
+    await chooseHouse('3栋', '1单元', '301')
+    await tap(h, '[data-test=owner]')
+    await tap(h, '[data-test=member]', 1)
+    await tap(h, '[data-test=owner]')
+    expect($$(h, '[data-test=member]')).toHaveLength(2)
+    await tap(h, '[data-test=my-popup-close]')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ userId: member.userId })
+    expect(h.toast()).toBe('邀约成功')
+  })
+
+  it('keeps the shown plate after a cancel but refuses it; off, no plate goes, and back on the field is empty', async () => {
+    await openForm()
+    await chooseHouse('1栋', '1单元', '301')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
     await tap(h, '[data-test=car-switch]')
     await typePlate(['京', 'A', '1'])
     // only from six keys does the mode key open the special characters
@@ -221,34 +245,81 @@ describe('visitor invitation form', () => {
     await tap(h, '[data-test=plate-backdrop]')
     expect($(h, '[data-test=plate-keyboard]')).toBeNull()
     expect(field('plate-text')).toBe('京A1')
-    await tap(h, '[data-test=car-switch]')
-    await tap(h, '[data-test=car-switch]')
-    expect($(h, '[data-test=plate-text]')).toBeNull()
-    expect(h.text()).toContain('例:粤B12345')
-
-    // the plate read last is still sent, with isDriver 0
-    await tap(h, '[data-test=car-switch]')
-    await chooseHouse('1栋', '1单元', '301')
-    await type(h, '[data-test=visitor-name]', '李四')
-    await chooseDay('2021-01-02')
     await tap(h, '[data-test=submit]')
-    expect(sent()[0]).toMatchObject({ isDriver: 0, visitorCarNum: '京A1' })
+    expect(h.toast()).toBe('请输入正确的车牌号')
+    expect(sent()).toEqual([])
+
+    await tap(h, '[data-test=car-switch]')
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ isDriver: 0, visitorCarNum: '' })
   })
 
-  it('stays silent on a refused invitation and may send again', async () => {
+  it('sends an empty plate field, not the plate typed before the switch went off and on', async () => {
     await openForm()
     await chooseHouse('1栋', '1单元', '301')
     await type(h, '[data-test=visitor-name]', '李四')
     await chooseDay('2021-01-02')
+    await tap(h, '[data-test=car-switch]')
+    await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
+    await tap(h, '[data-test=car-switch]')
+    await tap(h, '[data-test=car-switch]')
+    expect($(h, '[data-test=plate-text]')).toBeNull()
+    expect(h.text()).toContain('例:粤B12345')
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: '' })
+  })
+
+  it.each(PLATE_ENTRIES)('sends or refuses the plate of %s as the keyboard finished it', async (_, plate, steps) => {
+    await openForm()
+    await chooseHouse('1栋', '1单元', '301')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    await tap(h, '[data-test=car-switch]')
+    await playPlate(h, steps)
+    await tap(h, '[data-test=submit]')
+    if (plate === null) {
+      expect(h.toast()).toBe('请输入正确的车牌号')
+      expect(sent()).toEqual([])
+    } else {
+      expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: plate })
+    }
+  })
+
+  it('tells a refused invitation, keeps the form and may send again', async () => {
+    await openForm()
+    await chooseHouse('1栋', '1单元', '301')
+    await type(h, '[data-test=visitor-name]', '李四')
+    await chooseDay('2021-01-02')
+    await tap(h, '[data-test=car-switch]')
+    await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
     let refuse = true
     steer({ path: API }, () => (refuse ? FAIL : undefined))
     await tap(h, '[data-test=submit]')
-    expect(h.toast()).toBeNull()
+    expect(h.toast()).toBe('提交失败，请重试')
     expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
+    expect([field('address'), field('date'), field('plate-text'), ($(h, '[data-test=visitor-name]') as HTMLInputElement).value])
+      .toEqual(['1栋-1单元-301', '2021-01-02', '粤B12345', '李四'])
     refuse = false
     await tap(h, '[data-test=submit]')
     expect(h.toast()).toBe('邀约成功')
     expect(sent()).toHaveLength(1)
+  })
+
+  it('keeps a 30-day window on a day-light-saving change', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Europe/Berlin'
+    try {
+      // 25 October 2020 has 25 hours there: 29 steps of 24 hours end on the 29th at 23:30
+      vi.setSystemTime(new Date(2020, 9, 1, 0, 30))
+      await openForm()
+      await type(h, '[data-test=visitor-name]', '张三')
+      await tap(h, '[data-test=date]')
+      expect($(h, '[data-date="2020-10-01"]')?.textContent?.trim()).toBe('今天')
+      expect($(h, '[data-date="2020-10-30"]')?.dataset.disabled).toBeUndefined()
+      expect($(h, '[data-date="2020-10-31"]')?.dataset.disabled).toBe('')
+    } finally {
+      process.env.TZ = zone
+    }
   })
 })
 
