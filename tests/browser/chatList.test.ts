@@ -17,11 +17,12 @@ it('draws a 2,000-message conversation a screen at a time and keeps the reader\'
   await page.evaluate(({ peer, count }) => {
     const im = window.__imStandIn!
     const world = im.world()
-    const key = 'p2p:' + [world.signedIn, peer].sort().join('|')
+    const me = world.signedIn!
+    const key = 'p2p:' + [me, peer].sort().join('|')
     const start = Date.now() - count * 60000
     world.conversations[key] = Array.from({ length: count }, (_, i) => ({
       messageId: 'm' + i, type: 0, text: '#' + i + ' ' + '物业通知'.repeat(1 + (i % 7)),
-      url: '', duration: 0, from: i % 3 ? peer : world.signedIn, time: start + i * 60000, status: 2, deliveryState: 2,
+      url: '', duration: 0, from: i % 3 ? peer : me, time: start + i * 60000, status: 2, deliveryState: 2,
     }))
     im.reset(world)
   }, { peer: PEER, count: 2000 })
