@@ -82,13 +82,13 @@ describe('profile page', () => {
     expect(h.page().querySelector('[data-test=uploading]')).toBeNull()
   })
 
-  it('shows the store\'s error in a modal without cancel when the transfer fails, and saves nothing', async () => {
+  it('shows "上传失败，请重试" in a modal without cancel when the transfer fails, and saves nothing', async () => {
     await openProfile()
     // over the 10 MB the policy allows
     setImagePicker(async () => ({ tempFilePaths: [registerLocalFile(new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/png' }), 'big.png')] }))
     await tap(h, '[data-test=avatar-change]')
     await until(() => h.modal() !== null)
-    expect(h.modal()?.content).toContain('Your proposed upload exceeds the maximum allowed size.')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     expect(uiState.modals[0].showCancel).toBe(false)
     expect(requests(h, UPDATE)).toHaveLength(0)
     expect(avatarSrc()).toContain('static/mine/mine.png')

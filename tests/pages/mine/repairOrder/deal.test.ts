@@ -170,7 +170,7 @@ describe('handling pictures', () => {
     expect($(h, '[data-test=submit]')).toBeNull()
     await up.finish(2)
     await up.fail(1)
-    expect(h.modal()).toEqual({ title: '', content: 'uploadFile:fail 403 Policy expired.' })
+    expect(h.modal()).toEqual({ title: '', content: '上传失败，请重试' })
     expect(uiState.modals[0].showCancel).toBe(false)
     await h.confirmModal()
     await up.finish(0)
