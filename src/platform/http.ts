@@ -26,6 +26,15 @@ export function failure(title: string, detail: string) {
   return { status: 0, title, detail, body: null }
 }
 
+const NO_REPLY_TITLES = new Set(['network.error', 'network.timeout', 'network.bad_reply'])
+
+/** The failure envelope of this client: no reply, a time-out or a body that is not JSON. */
+export function noReply(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return true
+  const d = data as { status?: unknown; title?: unknown }
+  return d.status === 0 && typeof d.title === 'string' && NO_REPLY_TITLES.has(d.title)
+}
+
 /** `status` compared loosely: the text "200" counts as success. */
 export function okStatus(data: unknown): boolean {
   // eslint-disable-next-line eqeqeq

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../tests/harness'
-import { runUpload, UploadHelper, setUploadTransport } from './upload'
+import { runUpload, UploadHelper, setUploadTransport, UPLOAD_FAILED } from './upload'
 import { PickCancelled } from './media'
 import { uiState } from './ui'
 
@@ -23,28 +23,44 @@ describe('runUpload', () => {
     }
   })
 
-  it('a refused transfer takes the failure path with the shared modal', async () => {
+  it('a refused transfer takes the failure path; the steward reads one plain modal per run, the log the reason', async () => {
     h = await mountApp()
     await h.signIn()
-    h.pickImages(2)
+    h.pickImages(3)
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     let n = 0
-    setUploadTransport(async () => (n++ === 0 ? { statusCode: 403, data: '<Error><Message>Invalid signature</Message></Error>' } : { statusCode: 200, data: '' }))
+    setUploadTransport(async () => (n++ !== 1 ? { statusCode: 403, data: '<Error><Message>Invalid signature</Message></Error>' } : { statusCode: 200, data: '' }))
     const ok: number[] = []
     const failed: number[] = []
-    await runUpload({ pick: () => UploadHelper.getImages(), uploaded: (_, __, i) => ok.push(i), failed: (_, __, i) => failed.push(i) })
-    expect(ok).toEqual([1])
-    expect(failed).toEqual([0])
-    expect(uiState.modals[0]).toMatchObject({ content: expect.stringContaining('Invalid signature'), showCancel: false })
+    const outcome = await runUpload({ pick: () => UploadHelper.getImages(), uploaded: (_, __, i) => ok.push(i), failed: (_, __, i) => failed.push(i) })
+    expect([outcome, ok, failed]).toEqual(['failed', [1], [0, 2]])
+    expect(uiState.modals).toHaveLength(1)
+    expect(uiState.modals[0]).toMatchObject({ content: UPLOAD_FAILED, showCancel: false })
+    expect(log.mock.calls.some((c) => c.join(' ').includes('Invalid signature'))).toBe(true)
+    log.mockRestore()
   })
 
-  it('ends silently on a cancelled pick or a failed policy', async () => {
+  it('ends silently on a cancelled pick', async () => {
     h = await mountApp()
     const uploaded = vi.fn()
-    await runUpload({ pick: () => Promise.reject(new PickCancelled()), uploaded })
-    // not signed in: the policy request is refused
-    h.pickImages(1)
-    await runUpload({ pick: () => UploadHelper.getImage(), uploaded })
+    expect(await runUpload({ pick: () => Promise.reject(new PickCancelled()), uploaded })).toBe('cancelled')
     expect(uploaded).not.toHaveBeenCalled()
     expect(uiState.modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['after the pick', false],
+    ['fetched first', true],
+  ])('tells a failed policy (%s) with the same modal and sends nothing', async (_, policyFirst) => {
+    // not signed in: the policy request is refused
+    h = await mountApp()
+    h.pickImages(1)
+    const uploaded = vi.fn()
+    const transfer = vi.fn()
+    setUploadTransport(async () => { transfer(); return { statusCode: 200, data: '' } })
+    expect(await runUpload({ pick: () => UploadHelper.getImage(), uploaded, policyFirst })).toBe('failed')
+    expect(uploaded).not.toHaveBeenCalled()
+    expect(transfer).not.toHaveBeenCalled()
+    expect(uiState.modals.map((m) => m.content)).toEqual([UPLOAD_FAILED])
   })
 })

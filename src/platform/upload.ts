@@ -124,29 +124,42 @@ export interface UploadRun {
   policyFirst?: boolean
 }
 
-/** The shared procedure: failures of a transfer show the modal with its error text, no cancel. */
-export async function runUpload(run: UploadRun): Promise<void> {
+/** What the steward is told when a run fails; the technical reason goes to the log. */
+export const UPLOAD_FAILED = '上传失败，请重试'
+
+/** 'failed': the policy or a transfer failed, and the steward was told once for the run. */
+export type UploadOutcome = 'done' | 'cancelled' | 'failed'
+
+/** The shared procedure: a failed policy or transfer shows one modal for the run, no cancel. */
+export async function runUpload(run: UploadRun): Promise<UploadOutcome> {
+  let told = false
+  const tell = (what: string, e: unknown) => {
+    console.error(`[upload] ${what}`, String(e))
+    if (told) return
+    told = true
+    void showModal({ content: UPLOAD_FAILED, showCancel: false })
+  }
   let policy: UploadPolicy | undefined
   try {
     if (run.policyFirst) policy = await UploadHelper.get_STS()
   } catch (e) {
-    console.error('[upload] no upload policy', String(e))
-    return
+    tell('no upload policy', e)
+    return 'failed'
   }
   let paths: string[]
   try {
     paths = (await run.pick()).tempFilePaths.filter((p) => typeof p === 'string' && p)
   } catch (e) {
     if (!(e instanceof PickCancelled)) console.error('[upload] pick failed', String(e))
-    return
+    return 'cancelled'
   }
-  if (!paths.length) return
+  if (!paths.length) return 'cancelled'
   if (!policy) {
     try {
       policy = await UploadHelper.get_STS()
     } catch (e) {
-      console.error('[upload] no upload policy', String(e))
-      return
+      tell('no upload policy', e)
+      return 'failed'
     }
   }
   run.picked?.(paths)
@@ -158,7 +171,8 @@ export async function runUpload(run: UploadRun): Promise<void> {
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e))
       run.failed?.(err, path, index)
-      void showModal({ content: err.message, showCancel: false })
+      tell('transfer failed', err.message)
     }
   }))
+  return told ? 'failed' : 'done'
 }

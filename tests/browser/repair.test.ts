@@ -83,14 +83,14 @@ it('accepts a waiting order, handles it with two pictures and shows it handled',
   await deal.getByText('任务处理完成').waitFor()
   await deal.locator('[data-test=done-ok]').click()
 
-  // two pages back: the tools hub, since the handling page was opened from the lists
-  await expect.poll(() => hub.isVisible()).toBe(true)
+  // back on the lists the handling page was opened from, where the order has left "处理中"
+  await expect.poll(() => lists.isVisible()).toBe(true)
+  await expect.poll(() => mine.count()).toBe(0)
   expect(world.repairs.find((r) => r.id === id)).toMatchObject({
     state: 'FINISHED', handleName: '王管家', handleResult: 'SUCCESS', handleResultMemo: MEMO, handleImageUrls: uploaded,
   })
 
   // under "已处理" with its result
-  await hub.locator('[data-entry="报事报修"]').click()
   await lists.locator('[data-test=tab-2]').click()
   const done = lists.locator(`[data-test=card][data-id="${id}"]`)
   await done.waitFor()

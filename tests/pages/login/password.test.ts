@@ -282,18 +282,23 @@ describe('a new session', () => {
 })
 
 describe('bad sign-in replies', () => {
+  const NETWORK = '网络异常，请稍后重试'
   it.each([
-    ['a success without body', () => json({ status: 200, title: 'success' }, { [TOKEN_KEY]: 'half-open' })],
-    ['a success whose body holds no steward id', () => json({ status: 200, title: 'success', body: { estateId: '1' } }, { [TOKEN_KEY]: 'half-open' })],
-    ['a reply that is not JSON', () => new Response('gateway down', { status: 502 })],
-    ['no reply at all', () => { throw new TypeError('network down') }],
-  ])('%s: failure toast, nothing kept, the page stays usable', async (_, reply) => {
+    ['a success without body', () => json({ status: 200, title: 'success' }, { [TOKEN_KEY]: 'half-open' }), NETWORK],
+    ['a success whose body holds no steward id', () => json({ status: 200, title: 'success', body: { estateId: '1' } }, { [TOKEN_KEY]: 'half-open' }), NETWORK],
+    ['a reply that is not JSON', () => new Response('gateway down', { status: 502 }), NETWORK],
+    ['no reply at all', () => { throw new TypeError('network down') }, NETWORK],
+    // the client gives up after its 60 s time-out
+    ['no reply within the time-out', () => new Promise<never>(() => {}) as unknown as Response, NETWORK, 60_000],
+    ['a refusal in JSON with an HTTP error status', () => new Response(JSON.stringify({ status: 500, title: 'system.error' }), { status: 500 }), '登录失败,请检查用户名和密码'],
+  ])('%s: failure toast, nothing kept, the page stays usable', async (_, reply, toast, wait = 0) => {
     await open()
     await tap(h, 'agree')
     replyWith(LOGIN, reply)
     await signIn('demo', 'demo123')
+    await h.flush(wait)
     expect(loading()).toBeNull()
-    expect(h.toast()).toBe('登录失败,请检查用户名和密码')
+    expect(h.toast()).toBe(toast)
     expect(credentials.get(TOKEN_KEY)).toBe('')
     expect(http.header[TOKEN_KEY]).toBeUndefined()
     expect(getStorageSync('stewardId')).toBe('')

@@ -46,6 +46,37 @@ describe('profile page', () => {
     expect(avatarSrc()).toMatch(/\/oss\/seed\/avatar-1002\.png$/)
   })
 
+  it.each([
+    ['the hub', '/pages/mine/index'],
+    ['the profile', '/pages/mine/editPerson'],
+  ])('shows the default avatar on %s when the avatar address does not load', async (_, url) => {
+    h = await mountApp()
+    await h.signIn('lixiao', 'lixiao88')
+    await h.open(url)
+    const img = h.page().querySelector('[data-test=avatar]')!
+    expect(avatarSrc()).toMatch(/\/oss\/seed\/avatar-1002\.png$/)
+    img.dispatchEvent(new Event('error'))
+    await h.flush()
+    expect(avatarSrc()).toBe(`${settings.assetBaseUrl}static/mine/mine.png`)
+    // the default picture failing too stays put
+    img.dispatchEvent(new Event('error'))
+    await h.flush()
+    expect(avatarSrc()).toBe(`${settings.assetBaseUrl}static/mine/mine.png`)
+  })
+
+  it('shows a new avatar after a broken one', async () => {
+    h = await mountApp()
+    await h.signIn('lixiao', 'lixiao88')
+    await h.open('/pages/mine/editPerson')
+    h.page().querySelector('[data-test=avatar]')!.dispatchEvent(new Event('error'))
+    await h.flush()
+    h.pickImages(1)
+    await tap(h, '[data-test=avatar-change]')
+    await until(() => h.toast() === '上传成功')
+    expect(avatarSrc()).toBe(h.world.stewards[1].info.avatar)
+    expect(avatarSrc()).toMatch(/\/oss\/steward\//)
+  })
+
   it('uploads the first picked picture with one policy, saves it, and the hub shows it after going back', async () => {
     await openProfile()
     h.pickImages(2)
@@ -82,13 +113,13 @@ describe('profile page', () => {
     expect(h.page().querySelector('[data-test=uploading]')).toBeNull()
   })
 
-  it('shows the store\'s error in a modal without cancel when the transfer fails, and saves nothing', async () => {
+  it('shows "上传失败，请重试" in a modal without cancel when the transfer fails, and saves nothing', async () => {
     await openProfile()
     // over the 10 MB the policy allows
     setImagePicker(async () => ({ tempFilePaths: [registerLocalFile(new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/png' }), 'big.png')] }))
     await tap(h, '[data-test=avatar-change]')
     await until(() => h.modal() !== null)
-    expect(h.modal()?.content).toContain('Your proposed upload exceeds the maximum allowed size.')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     expect(uiState.modals[0].showCancel).toBe(false)
     expect(requests(h, UPDATE)).toHaveLength(0)
     expect(avatarSrc()).toContain('static/mine/mine.png')

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountApp, type Harness } from '../../harness'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
-import { http, TOKEN_KEY } from '@/platform/http'
+import { http, TOKEN_KEY, type Transport } from '@/platform/http'
 import { getCurrentPages } from '@/platform/router'
 import { registerNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
@@ -45,6 +45,7 @@ async function openSettings() {
 }
 
 const latestCode = () => h.world.verifications.at(-1)!
+const boxes = () => Array.from(h.page().querySelectorAll('.valid-box')).map((b) => b.textContent).join('')
 
 describe('settings', () => {
   it('shows the stored phone and opens the phone check for a password change', async () => {
@@ -184,27 +185,69 @@ describe('phone check and new password', () => {
     expect(getCurrentPages().at(-1)?.query.verificationId).toBe(latestCode().id)
   })
 
-  it('sends no code without a stored phone, yet six digits still lead on with an empty id', async () => {
+  it('sends no code without a stored phone; six digits stay, with "请先获取验证码"', async () => {
     h = await mountApp()
     await h.signIn()
     await h.open('/pages/mine/setting/validPhone?type=pwd')
     expect(h.toast()).toBe('请填写手机号')
     expect(requests(h, SMS)).toHaveLength(0)
     await type(h, '[data-test=code]', '123456')
-    expect(topPath(h)).toBe('pages/mine/setting/newPassword')
-    expect(getCurrentPages().at(-1)?.query).toEqual({ verificationId: '', code: '123456' })
+    expect(topPath(h)).toBe('pages/mine/setting/validPhone')
+    expect(h.toast()).toBe('请先获取验证码')
+    expect(boxes()).toBe('123456')
   })
 
-  it('shows "发送短信失败,请重试" when the code is refused, and asks for a new phone with type phone', async () => {
+  it('keeps the digits after a refused SMS; "重新发送" gets an id and the code then leads on', async () => {
     h = await mountApp()
     await h.signIn()
-    setStorageSync('phone', '13700000000')
+    setStorageSync('phone', '13800138000')
+    let refuse = true
+    // the stand-in sees (and records) every request; the first reply is a refusal
+    const base: Transport = http.transport
+    http.transport = async (input, init) => {
+      const res = await base(input, init)
+      return refuse && new URL(String(input)).pathname === SMS ? new Response(JSON.stringify({ status: 400, title: 'user.sms.busy', body: null })) : res
+    }
     await h.open('/pages/mine/setting/validPhone?type=phone')
-    expect(requests(h, SMS)[0].body).toEqual({ phoneNum: '13700000000', verificationAction: 'REBIND_MOBILE_PHONE' })
+    expect(requests(h, SMS)[0].body).toEqual({ phoneNum: '13800138000', verificationAction: 'REBIND_MOBILE_PHONE' })
     expect(h.toast()).toBe('发送短信失败,请重试')
     await type(h, '[data-test=code]', '654321')
+    expect(topPath(h)).toBe('pages/mine/setting/validPhone')
+    expect(h.toast()).toBe('请先获取验证码')
+    expect(boxes()).toBe('654321')
+
+    refuse = false
+    await h.flush(60_000)
+    await tap(h, '[data-test=resend]')
+    const { code, id } = latestCode()
+    await type(h, '[data-test=code]', code)
     expect(topPath(h)).toBe('pages/mine/setting/newPhone')
-    expect(getCurrentPages().at(-1)?.query).toEqual({ verificationId: '', code: '654321' })
+    expect(getCurrentPages().at(-1)?.query).toEqual({ verificationId: id, code })
+  })
+
+  it.each([
+    ['leads on with its id once it arrives', true, 'pages/mine/setting/newPassword'],
+    ['stays with the digits when it is refused', false, 'pages/mine/setting/validPhone'],
+  ])('six digits typed before the SMS reply wait for it: %s', async (_, accept, path) => {
+    h = await mountApp()
+    await h.signIn()
+    setStorageSync('phone', '13800138000')
+    const base: Transport = http.transport
+    let release = () => {}
+    http.transport = async (input, init) => {
+      if (new URL(String(input)).pathname === SMS) await new Promise<void>((go) => { release = go })
+      return accept ? base(input, init) : new Response(JSON.stringify({ status: 500, title: 'server.error', body: null }))
+    }
+    await h.open('/pages/mine/setting/validPhone?type=pwd')
+    await type(h, '[data-test=code]', '112233')
+    expect(topPath(h)).toBe('pages/mine/setting/validPhone')
+    expect(h.toast()).toBeNull()
+    release()
+    await h.flush()
+    await h.flush()
+    expect(topPath(h)).toBe(path)
+    if (accept) expect(getCurrentPages().at(-1)?.query).toEqual({ verificationId: latestCode().id, code: '112233' })
+    else expect([h.toast(), boxes()]).toEqual(['发送短信失败,请重试', '112233'])
   })
 })
 

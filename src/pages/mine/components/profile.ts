@@ -1,5 +1,7 @@
 // Readers for the steward's own records: a reply is checked before any of it is shown or
 // stored, so a malformed one changes nothing.
+import { computed, ref } from 'vue'
+import { asset } from '@/app/settings'
 import type { StewardInfo } from '@/types/backend'
 
 export const PROFILE_PATH = '/estate-manager/steward/v2/s/p/'
@@ -57,4 +59,22 @@ export function readNotices(body: unknown): NoticeLine[] {
 /** An unread count: a finite number, else undefined. */
 export function readCount(body: unknown): number | undefined {
   return typeof body === 'number' && Number.isFinite(body) ? body : undefined
+}
+
+/**
+ * The avatar to show: the default picture while there is no address or the address does not
+ * load. `onError` goes on the picture's error event.
+ */
+export function useAvatar(address: () => string) {
+  const broken = ref('')
+  const src = computed(() => {
+    const a = address()
+    return a && a !== broken.value ? a : asset('static/mine/mine.png')
+  })
+  function onError(e: Event) {
+    const failed = (e.target as HTMLImageElement | null)?.getAttribute('src')
+    // Only the address still asked for counts; the default picture never falls back.
+    if (failed && failed === address()) broken.value = failed
+  }
+  return { src, onError }
 }

@@ -139,11 +139,11 @@ describe('steward post', () => {
     expect($(h, '[data-test=pic-add]')).toBeNull()
   })
 
-  it('shows the transfer\'s error and adds nothing when an upload fails; a cancelled pick says nothing', async () => {
+  it('shows "上传失败，请重试" and adds nothing when an upload fails; a cancelled pick says nothing', async () => {
     await openPublish()
     setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>AccessDenied</Message></Error>' }))
     await upload(1)
-    expect(h.modal()!.content).toContain('AccessDenied')
+    expect(h.modal()!.content).toBe('上传失败，请重试')
     expect(uiState.modals[0].showCancel).toBe(false)
     expect(pictures()).toHaveLength(0)
     await h.confirmModal()

@@ -144,12 +144,12 @@ describe('own avatar', () => {
     expect(chosenAt()).toBe(0)
   })
 
-  it('shows the transfer error in a modal without cancel and keeps the choices', async () => {
+  it('shows "上传失败，请重试" in a modal without cancel and keeps the choices', async () => {
     await openForm()
     setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>AccessDenied</Message></Error>' }))
     await pickForCropper()
     await crop()
-    expect(h.modal()?.content).toBe('uploadFile:fail 403 AccessDenied')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     expect(uiState.modals[0].showCancel).toBe(false)
     expect(tiles()).toHaveLength(7)
   })

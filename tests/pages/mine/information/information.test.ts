@@ -137,6 +137,7 @@ describe('member list', () => {
     const names = (t: string) => family.members.filter((m) => m.memberType === t).map((m) => m.name)
     expect(names('TENANT')).toEqual([])
     expect(sections()).toEqual([['业主', names('PROPRIETOR')], ['家属', names('FAMILY_MEMBER')]])
+    expect(h.page().querySelector('[data-test=failed]')).toBeNull()
     const owner = family.members[0]
     const row = h.page().querySelector<HTMLElement>('[data-section="业主"] [data-test=member]')!
     expect(row.querySelector('[data-test=phone]')?.textContent).toBe(owner.phone)
@@ -163,23 +164,38 @@ describe('member list', () => {
     expect(h.page().querySelector('[data-section="租客"] [data-test=phone]')?.textContent).toBe('+86 139 0000 0001')
   })
 
-  it.each([
-    ['an empty family', { status: 200, title: 'success', body: [] }],
-    ['a refused request', FAIL],
-    ['a body that is no array', { status: 200, title: 'success', body: { records: [] } }],
-  ])('shows no section for %s', async (_, reply) => {
+  it('shows no section for an empty family', async () => {
     await signedIn()
-    replyWith(`${API}/6001/members`, () => reply)
+    replyWith(`${API}/6001/members`, () => ({ status: 200, title: 'success', body: [] }))
     await h.open(`${MEMBERS}?familyId=6001`)
     expect(sections()).toEqual([])
     expect(h.text()).not.toContain('Corvelle')
     expect(h.text().trim()).toBe('成员列表')
   })
 
-  it('asks for nothing without a family', async () => {
+  const failure = () => {
+    const box = h.page().querySelector('[data-test=failed]')
+    return box ? [box.querySelector('img')?.getAttribute('src'), box.textContent?.trim()] : null
+  }
+
+  it.each([
+    ['a refused request', () => replyWith(`${API}/6001/members`, () => FAIL)],
+    ['a body that is no array', () => replyWith(`${API}/6001/members`, () => ({ status: 200, title: 'success', body: { records: [] } }))],
+    ['no reply', () => { http.transport = () => Promise.reject(new TypeError('offline')) }],
+  ])('shows the blank-state picture with a failure text for %s', async (_, fail) => {
+    await signedIn()
+    fail()
+    await h.open(`${MEMBERS}?familyId=6001`)
+    expect(sections()).toEqual([])
+    expect(failure()).toEqual([`${settings.assetBaseUrl}static/blank/blank_search.png`, '成员加载失败，请稍后重试'])
+  })
+
+  it('asks for nothing without a family, and says it could not load', async () => {
     await signedIn()
     await h.open(MEMBERS)
     expect(requests(h, API, 'GET')).toHaveLength(0)
     expect(sections()).toEqual([])
+    expect(failure()?.[1]).toBe('成员加载失败，请稍后重试')
   })
+
 })

@@ -2,9 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { getCurrentPages } from '@/platform/router'
+import { http } from '@/platform/http'
 import { uiState } from '@/platform/ui'
 import {
-  $, $$, API, DEAL, DETAIL, FAIL, gatedUploads, HISTORY, HUB, openSignedIn, preloadPages, requests, restoreHost, steer, tap, topPath,
+  $, $$, API, DEAL, FAIL, gatedUploads, HISTORY, HUB, openSignedIn, preloadPages, requests, restoreHost, steer, tap, topPath,
 } from './helpers'
 
 let h: Harness
@@ -25,8 +26,14 @@ async function openDeal(opts: { name?: string; fromDetail?: boolean } = {}) {
   h = await openSignedIn({ name: opts.name })
   await h.open(HUB)
   await h.open(HISTORY)
-  if (opts.fromDetail) await h.open(`${DETAIL}?id=${IN_HAND}&type=1`)
-  await h.open(`${DEAL}?type=1&id=${IN_HAND}`)
+  // "处理" of the tab "处理中", or of the order's detail opened from there
+  await tap(h, '[data-test=tab-1]')
+  const at = $$(h, '[data-test=card]').findIndex((c) => c.dataset.id === IN_HAND)
+  if (opts.fromDetail) {
+    await tap(h, '[data-test=card-open]', at)
+    await tap(h, '[data-test=detail-deal]')
+  } else await tap(h, '[data-test=deal]', at)
+  expect(topPath(h)).toBe(DEAL.slice(1))
 }
 
 async function chooseResult(text: string) {
@@ -56,7 +63,7 @@ async function pick(n: number) {
 }
 
 describe('handling form', () => {
-  it('sends the finish with its keys in order and goes back two pages, to the tools hub', async () => {
+  it('sends the finish with its keys in order and lands on the lists it was opened from, refreshed', async () => {
     await openDeal()
     expect(($(h, '[data-test=handler]') as HTMLInputElement).value).toBe('王管家')
     expect($(h, '[data-test=submit]')).toBeNull()
@@ -73,9 +80,13 @@ describe('handling form', () => {
     expect(finish.body).toEqual({ handleName: '王管家', handleResult: 'COORDINATED', handleResultMemo: '', imageUrls: [], reportId: IN_HAND })
     expect($(h, '[data-test=done]')?.textContent).toContain('任务处理完成')
 
+    const lists = requests(h, `${API}/reports`).length
     await tap(h, '[data-test=done-ok]')
-    expect(topPath(h)).toBe('pages/mine/index')
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/history'])
     expect(h.world.repairs.find((r) => r.id === IN_HAND)).toMatchObject({ state: 'FINISHED', handleResult: 'COORDINATED' })
+    // the tab "处理中" was shown: it is asked for again and the finished order has left it
+    expect(requests(h, `${API}/reports`).length).toBeGreaterThan(lists)
+    expect($$(h, '[data-test=card]').map((c) => c.dataset.id)).not.toContain(IN_HAND)
   })
 
   it('goes back to the lists when opened from the detail, which reload their tab', async () => {
@@ -83,10 +94,11 @@ describe('handling form', () => {
     await chooseResult('处理成功')
     await typeMemo('已更换水龙头')
     await tap(h, '[data-test=submit]')
-    const lists = requests(h, `${API}/reports/wait`).length
+    const lists = requests(h, `${API}/reports`).length
     await tap(h, '[data-test=done-ok]')
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/history'])
-    expect(requests(h, `${API}/reports/wait`).length).toBeGreaterThan(lists)
+    expect(requests(h, `${API}/reports`).length).toBeGreaterThan(lists)
+    expect($$(h, '[data-test=card]').map((c) => c.dataset.id)).not.toContain(IN_HAND)
     expect(h.world.repairs.find((r) => r.id === IN_HAND)).toMatchObject({ handleResult: 'SUCCESS', handleResultMemo: '已更换水龙头' })
   })
 
@@ -100,16 +112,32 @@ describe('handling form', () => {
     expect(finishes()).toHaveLength(0)
   })
 
-  it('keeps the form and stays active when the finish is refused', async () => {
+  it.each([
+    ['refused', () => new Response(JSON.stringify(FAIL))],
+    ['answered with no JSON', () => new Response('<html>502</html>', { status: 502 })],
+  ])('tells a finish that is %s and keeps everything typed and picked', async (_, reply) => {
+    await openDeal()
+    await pick(2)
+    const held = pictures()
+    const base = http.transport
+    http.transport = async (input, init) => (new URL(String(input)).pathname === `${API}/report/finish` ? reply() : base(input, init))
+    await chooseResult('协调成功')
+    await typeMemo('备注一')
+    await tap(h, '[data-test=submit]')
+    expect($(h, '[data-test=done]')).toBeNull()
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect(($(h, '[data-test=memo]') as HTMLTextAreaElement).value).toBe('备注一')
+    expect(($(h, '[data-test=reason-field]') as HTMLInputElement).value).toBe('协调成功')
+    expect(pictures()).toEqual(held)
+    expect(held).toHaveLength(2)
+  })
+
+  it('sends again after a refused finish once the guard has passed', async () => {
     await openDeal()
     const s = steer(h)
     s.when((u) => u.pathname === `${API}/report/finish`, { reply: () => FAIL })
     await chooseResult('处理成功')
-    await typeMemo('备注一')
     await tap(h, '[data-test=submit]')
-    expect($(h, '[data-test=done]')).toBeNull()
-    expect(h.toast()).toBeNull()
-    expect(($(h, '[data-test=memo]') as HTMLTextAreaElement).value).toBe('备注一')
     s.clear()
     await h.flush(1200)
     await tap(h, '[data-test=submit]')
@@ -170,7 +198,7 @@ describe('handling pictures', () => {
     expect($(h, '[data-test=submit]')).toBeNull()
     await up.finish(2)
     await up.fail(1)
-    expect(h.modal()).toEqual({ title: '', content: 'uploadFile:fail 403 Policy expired.' })
+    expect(h.modal()).toEqual({ title: '', content: '上传失败，请重试' })
     expect(uiState.modals[0].showCancel).toBe(false)
     await h.confirmModal()
     await up.finish(0)

@@ -88,9 +88,9 @@ describe('repair detail', () => {
     expect($(h, '.detail-bar')).toBeNull()
   })
 
-  it('shows an unknown result as "协调成功", a null memo as "无" and bad times as nothing', async () => {
+  it('shows no result text for an unknown result, a null memo as "无" and bad times as nothing', async () => {
     await openDetail('4', 2)
-    expect(rowsOf('handle').slice(0, 3)).toEqual(['处理人员 王管家', '处理结果 协调成功', '备注 无'])
+    expect(rowsOf('handle').slice(0, 3)).toEqual(['处理人员 王管家', '处理结果 ', '备注 无'])
     expect($(h, '[data-test=entry-accept] .detail-entry-time')!.textContent).toBe('')
     expect($(h, '[data-test=entry-handle] .detail-entry-time')!.textContent).toBe('')
     expect($(h, '[data-test=handle-pics]')).toBeNull()
@@ -162,11 +162,12 @@ describe('actions on the detail', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '2' })
   })
 
-  it('keeps the confirmation open when the accept is refused, and posts nothing without an id', async () => {
+  it('tells a refused accept and keeps the confirmation open, and posts nothing without an id', async () => {
     await openDetail('2', 0)
     await tap(h, '[data-test=detail-accept]')
     await tap(h, '[data-test=accept-ok]')
     // order 2 is already in hand: the backend refuses
+    expect(h.toast()).toBe('接单失败，请重试')
     expect($(h, '[data-test=accept-confirm]')).not.toBeNull()
     expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
 

@@ -122,7 +122,7 @@ describe('repair lists', () => {
     expect(cardIds(h)[0]).toBe(target)
   })
 
-  it('keeps the confirmation open when the backend refuses the accept', async () => {
+  it('tells a refused accept and keeps the confirmation open', async () => {
     await openLists()
     const s = steer(h)
     s.when((u, m) => m === 'POST' && u.pathname.startsWith(`${API}/report/receive/`), { reply: () => ({ ...FAIL, status: 400 }) })
@@ -130,7 +130,28 @@ describe('repair lists', () => {
     await tap(h, '[data-test=accept-ok]')
     expect($(h, '[data-test=accept-confirm]')).not.toBeNull()
     expect(badge(0)).toBe('28')
+    expect(h.toast()).toBe('接单失败，请重试')
+  })
+
+  it.each([
+    ['the lists', '[data-test=accept]', 'pages/mine/repairOrder/history'],
+    ['the detail', '[data-test=detail-accept]', 'pages/mine/repairOrder/history'],
+  ])('on %s, a second "确定" while the accept is answered sends nothing more', async (where, button, lands) => {
+    await openLists()
+    const id = cardIds(h)[0]!
+    if (where === 'the detail') await tap(h, '[data-test=card-open]', 0)
+    const s = steer(h)
+    s.when((u, m) => m === 'POST' && u.pathname === `${API}/report/receive/${id}`, { hold: true })
+    await tap(h, button, 0)
+    await tap(h, '[data-test=accept-ok]')
+    await tap(h, '[data-test=accept-ok]')
+    expect(s.held()).toHaveLength(1)
+    await s.release()
+    expect(requests(h, `${API}/report/receive/${id}`, 'POST')).toHaveLength(1)
+    expect(topPath(h)).toBe(lands)
+    expect($(h, '[data-test=accept-confirm]')).toBeNull()
     expect(h.toast()).toBeNull()
+    expect(h.world.repairs.find((r) => r.id === id)?.state).toBe('PROCESSING')
   })
 
   it('opens the handling page from "处理" with the tab and the id', async () => {
@@ -283,19 +304,35 @@ describe('failing list replies', () => {
     expect(getCurrentPages()).toHaveLength(3)
   })
 
-  it('keep the footer and the list of an append that failed, and allow the page again', async () => {
-    await openLists()
+  it.each([
+    ['the waiting list', 0, `${API}/reports/wait`, null],
+    ['the handled list', 2, `${API}/reports`, 'FINISHED'],
+  ])('a failed further page of %s keeps the orders, says "加载失败" and is asked for again', async (_, tab, path, handleStatus) => {
+    const isList = (u: URL) => u.pathname === path && (!handleStatus || u.searchParams.get('handleStatus') === handleStatus)
+    const seed = { repairs: Array.from({ length: 25 }, (__, i) => repair(String(500 + i), tab === 0 ? 'WAITING' : 'FINISHED')) }
+    await openLists(seed)
+    if (tab) await tap(h, `[data-test=tab-${tab}]`)
     const s = steer(h)
-    s.when((u) => isWait(u) && u.searchParams.get('current') === '2', { reply: () => FAIL })
+    s.when((u) => isList(u) && u.searchParams.get('current') === '2', { reply: () => FAIL })
     const before = cardIds(h)
+    expect(before).toHaveLength(10)
     await h.emit('reachBottom')
-    expect(h.toast()).toBe('请求出错')
     expect(cardIds(h)).toEqual(before)
-    s.clear()
-    // the steward leaves by the arrow before the back is due; nothing further happens
-    await tap(h, '[data-test=back]')
+    expect(footer()).toBe('加载失败')
+    expect(h.toast()).toBeNull()
     await h.flush(3000)
-    expect(topPath(h)).toBe('pages/mine/index')
+    expect(topPath(h)).toBe('pages/mine/repairOrder/history')
+
+    s.clear()
+    await h.emit('reachBottom')
+    // the failed reply came from the test, so the stand-in sees page 2 once: the second asking
+    expect(requests(h, path).filter((r) => r.query.current === '2')).toHaveLength(1)
+    expect(cardIds(h)).toHaveLength(20)
+    expect(footer()).toBe('加载中')
+    await h.emit('reachBottom')
+    await h.emit('reachBottom')
+    expect(cardIds(h)).toHaveLength(25)
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
   })
 })
 

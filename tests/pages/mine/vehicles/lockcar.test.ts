@@ -110,12 +110,12 @@ describe('add car', () => {
     expect($$(h, '[data-test=idcard]')).toHaveLength(1)
   })
 
-  it('a failed transfer shows the store\'s error without cancel and keeps the photo box; a cancelled pick is silent', async () => {
+  it('a failed transfer shows "上传失败，请重试" without cancel and keeps the photo box; a cancelled pick is silent', async () => {
     await openAddCar()
     setImagePicker(async () => ({ tempFilePaths: [registerLocalFile(new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/png' }), 'big.png')] }))
     await tap(h, '[data-test=idcard-add]')
     await until(() => h.modal() !== null)
-    expect(h.modal()?.content).toContain('Your proposed upload exceeds the maximum allowed size.')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     expect(uiState.modals[0].showCancel).toBe(false)
     expect(photo()).toBeNull()
     expect(h.toast()).toBeNull()

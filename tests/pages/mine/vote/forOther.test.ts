@@ -229,14 +229,14 @@ describe('document boxes', () => {
     expect($(h, '[data-test=box-2]')?.textContent).toContain('身份证人像面')
   })
 
-  it('shows the transfer\'s error and leaves the box as it was when an upload fails', async () => {
+  it('shows "上传失败，请重试" and leaves the box as it was when an upload fails', async () => {
     await open()
     await upload(4)
     const before = $(h, '[data-test=box-4] .fo-picture')?.getAttribute('src')
     setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>Policy expired</Message></Error>' }))
     await tap(h, '[data-test=x-4]')
     await upload(4)
-    expect(h.modal()?.content).toBe('uploadFile:fail 403 Policy expired')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     expect($(h, '[data-test=box-4] .fo-picture')).toBeNull()
     expect(before).toEqual(stored())
   })

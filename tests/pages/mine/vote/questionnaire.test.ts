@@ -231,13 +231,13 @@ describe('questionnaire', () => {
 
   it('tries the face picture again at submission and sends nothing without it', async () => {
     await open({ before: () => setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>denied</Message></Error>' })) })
-    expect(h.modal()?.content).toBe('uploadFile:fail 403 denied')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     await h.confirmModal()
     await choose(0, 0)
     await choose(1, 0)
     await tap(h, '[data-test=submit]')
     await h.flush()
-    expect(h.modal()?.content).toBe('uploadFile:fail 403 denied')
+    expect(h.modal()?.content).toBe('上传失败，请重试')
     expect(submissions()).toHaveLength(0)
     expect(uiState.loading).toBeNull()
     await h.confirmModal()
