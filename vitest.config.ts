@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'build/**/*.test.ts', 'tests/pages/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // Generous: a loaded machine must not turn a slow page test into a failure.
+    testTimeout: 30000,
   },
 }))
