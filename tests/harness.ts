@@ -6,12 +6,13 @@ import { vi } from 'vitest'
 import App from '@/App.vue'
 import { preventReClick } from '@/directives/preventReClick'
 import { settings } from '@/app/settings'
-import { http, setUpHttp } from '@/platform/http'
+import { http, setUpHttp, type Transport } from '@/platform/http'
 import { getCurrentPages, host, navigateTo, reLaunch, resetHost, switchTab, emitPage, topPage, type HookName } from '@/platform/router'
 import { resetUi, uiState, answerModal } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { pageLoader } from '@/platform/router/pages'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
 
@@ -134,3 +135,90 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
 }
 
 export { getCurrentPages, host }
+
+/** Loads the page modules of these routes up front: with fake timers a first import would outlast a flush. */
+export async function preloadPages(...routes: string[]): Promise<void> {
+  await Promise.all(routes.map((r) => {
+    const load = pageLoader(r.replace(/^\//, ''))
+    if (!load) throw new Error(`no page for ${r}`)
+    return load()
+  }))
+}
+
+/** A fresh app with the demo steward signed in, on `url` when given. */
+export async function openSignedIn(url?: string, opts: Parameters<typeof mountApp>[0] = {}): Promise<Harness> {
+  const h = await mountApp(opts)
+  await h.signIn()
+  if (url) await h.open(url)
+  return h
+}
+
+/** The requests the backend stand-in received for `path` (or every path under it, with `prefix`). */
+export function requests(h: Harness, path: string, opts: { method?: string; prefix?: boolean } = {}) {
+  return h.world.requests.filter((r) =>
+    (opts.prefix ? r.path.startsWith(path) : r.path === path) && (!opts.method || r.method === opts.method))
+}
+
+/** A reply of our own, as the backend sends it. */
+export const jsonReply = (data: unknown) => new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } })
+
+export type RequestMatch = (url: URL, method: string) => boolean
+
+interface SteerRule {
+  match: RequestMatch
+  /** A reply of our own, or undefined to let the stand-in answer. */
+  reply?: (url: URL, method: string) => unknown
+  /** Replies wait until released. */
+  hold?: boolean
+  /** Replies come this many ms late. */
+  delay?: number
+}
+
+/**
+ * Wraps the backend transport: matching requests get a reply of our own, come late, or are held
+ * until `release()` lets them through in the order asked for. The newest rule wins.
+ */
+export function steer() {
+  const base: Transport = http.transport
+  const rules: SteerRule[] = []
+  const waiting: Array<{ url: URL; go: () => void }> = []
+  let on = true
+  http.transport = async (input, init) => {
+    const url = new URL(String(input))
+    const method = String(init.method ?? 'GET')
+    const rule = on ? rules.find((r) => r.match(url, method)) : undefined
+    if (rule?.hold) await new Promise<void>((go) => waiting.push({ url, go }))
+    const own = rule?.reply?.(url, method)
+    if (rule?.delay) await new Promise((r) => setTimeout(r, rule.delay))
+    if (own !== undefined) return jsonReply(own)
+    return base(input, init)
+  }
+  const control = {
+    when(match: RequestMatch, how: Omit<SteerRule, 'match'>) {
+      rules.unshift({ match, ...how })
+      return control
+    },
+    clear() {
+      rules.splice(0)
+    },
+    /** Stops steering: every request goes to the stand-in again. */
+    off() {
+      on = false
+    },
+    held: () => waiting.map((w) => w.url),
+    /** Lets held requests through: all, or those whose address matches. */
+    async release(match: (url: URL) => boolean = () => true) {
+      for (const w of waiting.filter((x) => match(x.url))) {
+        waiting.splice(waiting.indexOf(w), 1)
+        w.go()
+      }
+      await flushAll()
+      await flushAll()
+    },
+  }
+  return control
+}
+
+/** Matches requests whose path ends with `suffix` (and whose query holds `query`). */
+export const pathEndsWith = (suffix: string, query: Record<string, string> = {}): RequestMatch => (url) =>
+  url.pathname.endsWith(suffix) && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v)

@@ -1,7 +1,6 @@
 // Helpers of the circle page tests: a signed-in harness over a circle of our own, small post
 // and comment records, taps, typing and replies of our own.
-import { http, type Transport } from '@/platform/http'
-import { mountApp, type Harness } from '../../harness'
+import { mountApp, preloadPages as preload, requests as requestsTo, steer, type Harness } from '../../harness'
 import { setCirclePosts, type StandInComment, type StandInPost, type StandInReply } from '../../../services/estate-circle'
 import { $, $$, tap, type, topPath } from '../../dom'
 export { $, $$, tap, type, topPath }
@@ -11,9 +10,7 @@ export const DETAIL = '/pages/community/msgDetail'
 export const API = '/estate-manager/steward/postv2'
 export const FAIL = { status: 500, title: 'server.error', detail: '服务器错误', body: null }
 
-export async function preloadPages(): Promise<void> {
-  await Promise.all([import('@/pages/community/index.vue'), import('@/pages/community/msgDetail.vue')])
-}
+export const preloadPages = () => preload(FORUM, DETAIL)
 
 /** A forum post, newest first by id. */
 export function post(id: number, over: Partial<StandInPost> = {}): StandInPost {
@@ -69,37 +66,19 @@ export async function openSignedIn(circle?: StandInPost[]): Promise<Harness> {
 
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 
-export function requests(h: Harness, path: string, method?: string) {
-  return h.world.requests.filter((r) => r.path === path && (!method || r.method === method))
-}
+export const requests = (h: Harness, path: string, method?: string) => requestsTo(h, path, { method })
 
 /** Answers requests matching `match` with a reply of our own while it gives one. */
 export function replyWith(match: (url: URL, method: string) => boolean, reply: () => unknown): () => void {
-  const base: Transport = http.transport
-  let on = true
-  http.transport = async (input, init) => {
-    const url = new URL(String(input))
-    if (on && match(url, String(init.method ?? 'GET'))) {
-      const data = reply()
-      if (data !== undefined) return new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } })
-    }
-    return base(input, init)
-  }
-  return () => { on = false }
+  const s = steer().when(match, { reply })
+  return () => s.off()
 }
 
 /** Holds matching requests until the returned function lets them through. */
-export function hold(h: Harness, match: (url: URL) => boolean): () => Promise<void> {
-  const base: Transport = http.transport
-  const waiting: Array<() => void> = []
-  http.transport = async (input, init) => {
-    if (match(new URL(String(input)))) await new Promise<void>((go) => waiting.push(go))
-    return base(input, init)
-  }
+export function hold(_h: Harness, match: (url: URL) => boolean): () => Promise<void> {
+  const s = steer().when(match, { hold: true })
   return async () => {
-    http.transport = base
-    for (const go of waiting.splice(0)) go()
-    await h.flush()
-    await h.flush()
+    s.off()
+    await s.release()
   }
 }

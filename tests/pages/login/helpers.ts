@@ -5,7 +5,7 @@ import { registerImStandIn } from '@/platform/native/im/register'
 import { ImPluginStandIn, memoryPersistence } from '@/platform/native/im/standin'
 import { http, type Transport } from '@/platform/http'
 import { uiState } from '@/platform/ui'
-import type { Harness } from '../../harness'
+import { requests as requestsTo, type Harness } from '../../harness'
 
 /** Registers a fresh IM stand-in with its own world; gives its test hooks. */
 export function freshIm() {
@@ -61,8 +61,8 @@ export async function tap(h: Harness, test: string) {
 }
 
 export const loading = () => uiState.loading?.title ?? null
-export const topPath = (h: Harness) => h.page()?.dataset.page
-export const requests = (h: Harness, path: string) => h.world.requests.filter((r) => r.path === path)
+export { topPath } from '../../dom'
+export const requests = (h: Harness, path: string) => requestsTo(h, path)
 
 /** A recorded request header, whatever the case of its name. */
 export function header(req: { headers: Record<string, string> }, name: string): string | undefined {

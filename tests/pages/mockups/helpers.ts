@@ -3,7 +3,7 @@
 import { defineComponent, h as render } from 'vue'
 import { configureHost } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
-import { mountApp, type Harness } from '../../harness'
+import { mountApp, preloadPages, type Harness } from '../../harness'
 import { $, $$, tap, type, topPath } from '../../dom'
 export { $, $$, tap, type, topPath }
 
@@ -16,9 +16,7 @@ const STUBS: Record<string, ReturnType<typeof stub>> = {
   [HISTORY]: stub('报修记录列表'),
 }
 
-export async function preloadPages(...paths: string[]): Promise<void> {
-  await Promise.all(paths.map((p) => pageLoader(p)?.()))
-}
+export { preloadPages }
 
 /** Opens the stub hub, then each address in turn. */
 export async function openOver(...urls: string[]): Promise<Harness> {

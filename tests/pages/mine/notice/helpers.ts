@@ -1,5 +1,5 @@
 // Helpers of the inbox and notice page tests.
-import { mountApp, type Harness } from '../../../harness'
+import { openSignedIn, preloadPages as preload, type Harness } from '../../../harness'
 import { setInbox } from '../../../../services/estate-inbox'
 import type { InboxMessage } from '@/types/backend'
 import { $, $$, tap, topPath } from '../../../dom'
@@ -12,20 +12,11 @@ export const DETAIL = '/pages/mine/notice/detail'
 export const NOTICE = '/pages/mine/noticDetail'
 export const API = '/estate-manager/steward/inbox'
 
-export async function preloadPages(): Promise<void> {
-  await Promise.all([
-    import('@/pages/mine/index.vue'),
-    import('@/pages/mine/notice/index.vue'),
-    import('@/pages/mine/notice/noticeLists.vue'),
-    import('@/pages/mine/notice/detail.vue'),
-    import('@/pages/mine/noticDetail.vue'),
-  ])
-}
+export const preloadPages = () => preload(HUB, INBOX, LIST, DETAIL, NOTICE)
 
 /** A signed-in app on the tools hub; `inbox` replaces the demo steward's messages. */
 export async function openHub(inbox?: InboxMessage[]): Promise<Harness> {
-  const h = await mountApp()
-  await h.signIn()
+  const h = await openSignedIn()
   if (inbox) setInbox(h.world.stewards[0], inbox)
   await h.open(HUB)
   return h

@@ -2,12 +2,11 @@
 // over when (and how) the stand-in answers.
 import { defineComponent, h as render } from 'vue'
 import { settings } from '@/app/settings'
-import { http, type Transport } from '@/platform/http'
 import { configureHost } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
 import { setStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
-import { mountApp, type Harness } from '../../../harness'
+import { mountApp, preloadPages as preload, requests as requestsTo, steer as steerAll, type Harness } from '../../../harness'
 import type { Seed, StandInRepair } from '../../../../services/app'
 import { $, $$, tap, topPath } from '../../../dom'
 export { $, $$, tap, topPath }
@@ -21,13 +20,7 @@ export const API = '/estate-manager/steward/repair'
 // A stand-in for the tools hub, so that "back two pages" has somewhere known to land.
 const StubHub = defineComponent({ name: 'StubHub', render: () => render('div', { 'data-test': 'stub-hub' }, '工具') })
 
-export async function preloadPages(): Promise<void> {
-  await Promise.all([
-    import('@/pages/mine/repairOrder/history.vue'),
-    import('@/pages/mine/repairOrder/detail.vue'),
-    import('@/pages/mine/repairOrder/deal.vue'),
-  ])
-}
+export const preloadPages = () => preload(HISTORY, DETAIL, DEAL)
 
 export async function openSignedIn(opts: { seed?: Partial<Seed>; name?: string } = {}): Promise<Harness> {
   configureHost({ loader: (p) => (p === 'pages/mine/index' ? async () => ({ default: StubHub }) : pageLoader(p)) })
@@ -45,54 +38,10 @@ export function restoreHost(): void {
 
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 
-export function requests(h: Harness, path: string, method = 'GET') {
-  return h.world.requests.filter((r) => r.path === path && r.method === method)
-}
+export const requests = (h: Harness, path: string, method = 'GET') => requestsTo(h, path, { method })
 
-type Rule = {
-  match: (url: URL, method: string) => boolean
-  /** A reply of our own, or undefined to let the stand-in answer. */
-  reply?: () => unknown
-  /** Replies wait until released. */
-  hold?: boolean
-}
-
-/**
- * Wraps the backend transport: matching requests get a reply of our own or are held until
- * `release()` lets them through in the order asked for.
- */
-export function steer(h: Harness) {
-  const base: Transport = http.transport
-  const rules: Rule[] = []
-  const waiting: Array<{ url: URL; go: () => void }> = []
-  http.transport = async (input, init) => {
-    const url = new URL(String(input))
-    const method = String(init.method ?? 'GET')
-    const rule = rules.find((r) => r.match(url, method))
-    if (rule?.hold) await new Promise<void>((go) => waiting.push({ url, go }))
-    const own = rule?.reply?.()
-    if (own !== undefined) return new Response(JSON.stringify(own), { headers: { 'Content-Type': 'application/json' } })
-    return base(input, init)
-  }
-  return {
-    when(match: Rule['match'], how: Omit<Rule, 'match'>) {
-      rules.unshift({ match, ...how })
-    },
-    clear() {
-      rules.splice(0)
-    },
-    held: () => waiting.map((w) => w.url),
-    /** Lets held requests through: all, or those whose address matches. */
-    async release(match: (url: URL) => boolean = () => true) {
-      for (const w of waiting.filter((x) => match(x.url))) {
-        waiting.splice(waiting.indexOf(w), 1)
-        w.go()
-      }
-      await h.flush()
-      await h.flush()
-    },
-  }
-}
+/** Replies of our own, or held until released (the harness's steering). */
+export const steer = (_h: Harness) => steerAll()
 
 export const isWait = (u: URL) => u.pathname === `${API}/reports/wait`
 export const isStatus = (s: string) => (u: URL) => u.pathname === `${API}/reports` && u.searchParams.get('handleStatus') === s

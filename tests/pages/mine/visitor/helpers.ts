@@ -2,20 +2,14 @@
 // invitation tests' own.
 export { $, $$, FAIL, openSignedIn, requests, steer, tap, tapText, topPath, type } from '../visitorManage/helpers'
 
+import { preloadPages as preload } from '../../../harness'
+
 export const FORM = '/pages/mine/visitor/index'
 export const HISTORY = '/pages/mine/visitor/visitorHistory'
 export const DETAIL = '/pages/mine/visitor/visitorDetail'
 export const API = '/estate-manager/steward/visitregister'
 
-/** With fake timers a first import would outlast a flush. */
-export async function preloadPages(): Promise<void> {
-  await Promise.all([
-    import('@/pages/mine/index.vue'),
-    import('@/pages/mine/visitor/index.vue'),
-    import('@/pages/mine/visitor/visitorHistory.vue'),
-    import('@/pages/mine/visitor/visitorDetail.vue'),
-  ])
-}
+export const preloadPages = () => preload('pages/mine/index', FORM, HISTORY, DETAIL)
 
 /** The columns of the open picker sheet marked `sheet`, each as its option elements. */
 export function pickerColumns(sheet: string): HTMLElement[][] {

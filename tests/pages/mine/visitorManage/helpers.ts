@@ -1,7 +1,6 @@
 // Helpers of the visitor invitation page tests: a signed-in harness, element access and a way
 // to hold replies back.
-import { http, type Transport } from '@/platform/http'
-import { mountApp, type Harness } from '../../../harness'
+import { openSignedIn, pathEndsWith, preloadPages as preload, requests as requestsTo, steer as steerAll, type Harness } from '../../../harness'
 import { $, $$, tap, type } from '../../../dom'
 export { $, $$, tap, type }
 
@@ -12,21 +11,9 @@ export const API = '/estate-manager/steward/visitor'
 export const AREA = '/estate-manager/private_area/subordinate'
 export const FAIL = { status: 500, title: 'server.error', detail: '', body: null }
 
-export async function preloadPages(): Promise<void> {
-  await Promise.all([
-    import('@/pages/mine/index.vue'),
-    import('@/pages/mine/visitorManage/index.vue'),
-    import('@/pages/mine/visitorManage/visitDetail.vue'),
-    import('@/pages/mine/visitorManage/visitorInvite.vue'),
-  ])
-}
+export { openSignedIn }
 
-export async function openSignedIn(url?: string): Promise<Harness> {
-  const h = await mountApp()
-  await h.signIn()
-  if (url) await h.open(url)
-  return h
-}
+export const preloadPages = () => preload('pages/mine/index', LIST, DETAIL, INVITE)
 
 
 
@@ -39,7 +26,7 @@ export async function tapText(h: Harness, sel: string, text: string): Promise<vo
 }
 
 
-export const topPath = (h: Harness) => h.page()?.dataset.page
+export { topPath } from '../../../dom'
 
 const PLATE_CONTROLS: Record<string, string> = {
   open: '[data-test=plate-field]', done: '[data-test=plate-done]', cancel: '[data-test=plate-cancel]',
@@ -62,29 +49,13 @@ export const PLATE_ENTRIES: Array<[string, string | null, string[]]> = [
   ['a finished plate cut to six keys and cancelled', null, [...PLATE, 'done', 'open', 'delete', 'cancel']],
 ]
 
-export function requests(h: Harness, path: string, method?: string) {
-  return h.world.requests.filter((r) => r.path.startsWith(path) && (!method || r.method === method))
-}
+export const requests = (h: Harness, path: string, method?: string) => requestsTo(h, path, { method, prefix: true })
 
 /**
  * Answers requests whose path ends with `path` (and whose query holds `query`) with a reply of
  * our own (undefined lets it through), or holds them until released; others go to the stand-in.
  */
 export function steer(match: { path: string; query?: Record<string, string> }, reply: 'hold' | (() => unknown)): { release: () => void } {
-  const base: Transport = http.transport
-  const held: Array<() => void> = []
-  http.transport = async (input, init) => {
-    const url = new URL(String(input))
-    const hit = url.pathname.endsWith(match.path) &&
-      Object.entries(match.query ?? {}).every(([k, v]) => url.searchParams.get(k) === v)
-    if (!hit) return base(input, init)
-    if (reply === 'hold') {
-      await new Promise<void>((r) => held.push(r))
-      return base(input, init)
-    }
-    const data = reply()
-    if (data === undefined) return base(input, init)
-    return new Response(JSON.stringify(data), { headers: { 'Content-Type': 'application/json' } })
-  }
-  return { release: () => held.splice(0).forEach((r) => r()) }
+  const s = steerAll().when(pathEndsWith(match.path, match.query), reply === 'hold' ? { hold: true } : { reply })
+  return { release: () => void s.release() }
 }

@@ -1,5 +1,5 @@
 // Shared set-up of the vote page tests.
-import { mountApp, type Harness } from '../../../harness'
+import { openSignedIn, preloadPages, type Harness } from '../../../harness'
 import { voteState } from '../../../../services/estate-vote'
 import { registerLivenessStandIn } from '@/platform/native/liveness/register'
 import { requireNativePlugin } from '@/platform/native'
@@ -21,18 +21,8 @@ export const FAIL = { status: 500, title: 'server.error', detail: '服务器错�
 export const ok = (body: unknown) => ({ status: 200, title: 'success', detail: '', body })
 
 /** Loads the page modules up front: with fake timers a first import would outlast a flush. */
-export async function preloadVotePages(): Promise<void> {
-  await Promise.all([
-    import('@/pages/mine/vote/voteLists.vue'),
-    import('@/pages/mine/vote/census.vue'),
-    import('@/pages/mine/vote/forOther.vue'),
-    import('@/pages/mine/vote/faceSuccess.vue'),
-    import('@/pages/mine/vote/questionnaire.vue'),
-    import('@/pages/mine/vote/voteRecords.vue'),
-    import('@/pages/mine/vote/voteDetail.vue'),
-    import('@/pages/mine/vote/voteAgreement.vue'),
-  ])
-}
+export const preloadVotePages = () =>
+  preloadPages(LISTS, CENSUS, FOR_OTHER, FACE, QUESTIONNAIRE, RECORDS, DETAIL, '/pages/mine/vote/voteAgreement')
 
 /** A fresh liveness check answering at once; its control steers it. */
 export function liveness() {
@@ -42,7 +32,6 @@ export function liveness() {
 
 /** Signed in as the demo steward, with the vote world at hand. */
 export async function signedIn(): Promise<{ h: Harness; votes: ReturnType<typeof voteState> }> {
-  const h = await mountApp()
-  await h.signIn()
+  const h = await openSignedIn()
   return { h, votes: voteState(h.world) }
 }
