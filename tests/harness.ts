@@ -12,6 +12,7 @@ import { resetUi, uiState, answerModal } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
 
@@ -70,6 +71,7 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
   resetHost()
   resetUi()
   clearStorageSync()
+  dropAllHandovers()
   http.header = {}
   http.transport = async (input, init) => standIns.app.fetch(new Request(input, init))
   setUploadTransport(async (req, form) => {
