@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
-import { openDocument } from '@/platform/media'
+import { localFile, openDocument } from '@/platform/media'
 import { buildUrl } from '@/platform/router/query'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -90,7 +90,14 @@ function sheet(questions: Array<[string, number, number]>, checked: number[][] =
 
 describe('questionnaire', () => {
   it('submits the answers with the application, the face picture and the steward, then opens the statistics', async () => {
-    await open()
+    const uploaded: string[] = []
+    await open({
+      before: () => setUploadTransport(async (req, form) => {
+        uploaded.push(req.filePath)
+        const r = await h.standIns.app.fetch(new Request(req.url, { method: 'POST', body: form }))
+        return { statusCode: r.status, data: await r.text() }
+      }),
+    })
     expect($(h, '.page-header-title')?.textContent).toBe(votes.votes[0].title)
     expect($(h, '[data-test=object]')?.textContent).toBe(votes.votes[0].object)
     expect($$(h, '[data-test=tag]').map((t) => t.textContent)).toEqual(['单选', '多选'])
@@ -104,6 +111,9 @@ describe('questionnaire', () => {
     expect(policy).toBeGreaterThanOrEqual(0)
     expect(upload).toBeGreaterThan(policy)
     expect((h.world.requests[upload].body as { key: string }).key).toMatch(/^steward\/\d{8}\/\w+\.png$/)
+    // the saved picture file is let go once it is uploaded
+    expect(uploaded).toHaveLength(1)
+    expect(localFile(uploaded[0])).toBeUndefined()
 
     await choose(0, 0)
     await choose(1, 1)
