@@ -13,6 +13,7 @@ import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { pageLoader } from '@/platform/router/pages'
+import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
 
@@ -71,6 +72,7 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
   resetHost()
   resetUi()
   clearStorageSync()
+  dropAllHandovers()
   http.header = {}
   http.transport = async (input, init) => standIns.app.fetch(new Request(input, init))
   setUploadTransport(async (req, form) => {

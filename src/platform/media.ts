@@ -29,6 +29,11 @@ export function registerLocalFile(blob: Blob, name = 'image.png'): string {
   return path
 }
 
+/** Forgets a local file that nothing needs any more (a face picture once it is uploaded). */
+export function releaseLocalFile(path: string): void {
+  if (files.delete(path) && path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
+}
+
 type Picker = (opts: ChooseImageOptions) => Promise<PickedImages>
 
 function browserPicker(opts: ChooseImageOptions): Promise<PickedImages> {

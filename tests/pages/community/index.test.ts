@@ -135,16 +135,18 @@ describe('forum list', () => {
     expect(cardIds(h)).toEqual(['1011', '1010'])
   })
 
-  it('on a refused list hides the footer silently; a refused later page is asked for again', async () => {
+  it('on a refused first page says so in the blank state; a refused later page is asked for again', async () => {
     h = await openSignedIn(posts(25))
     const off = replyWith((u) => u.pathname === `${API}/pagev2`, () => FAIL)
     await h.open(FORUM)
     expect(footer()).toBeNull()
     expect(h.toast()).toBeNull()
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+    expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/blank/blank_record.png')
     off()
-    await tap(h, '[data-test=tab-0]')
+    await h.emit('pullDownRefresh')
     expect(cardIds(h)).toHaveLength(10)
+    expect($(h, '[data-test=empty]')).toBeNull()
 
     const again = replyWith((u) => u.pathname === `${API}/pagev2`, () => FAIL)
     await h.emit('reachBottom')

@@ -178,6 +178,24 @@ describe('post detail', () => {
     expect(figure('comment-count')).toBe('评论0')
   })
 
+  it.each([
+    ['an empty record', {}, '赞2'],
+    ['only some of the post\'s fields', { id: 500, likes: 7, pictureUrl: null }, '赞7'],
+    ['the record of another post', { id: '501', text: '别的帖子', userName: '张三', likes: 9, circleId: 3 }, '赞2'],
+  ])('keeps the handed-over post for what a reply with %s lacks', async (_, body, likes) => {
+    h = await openSignedIn([thePost({ pictures: ['/oss/seed/circle-1.png'] })])
+    await h.open(FORUM)
+    replyWith((u) => u.pathname === `${API}/500`, () => ({ status: 200, title: 'success', detail: '', body }))
+    await tap(h, '[data-test=card-open]')
+    expect($(h, '[data-test=post-text]')!.textContent).toContain('路灯')
+    expect($(h, '[data-test=post-name]')!.textContent).toBe('李秀英')
+    expect($$(h, '[data-test=picture]')).toHaveLength(1)
+    expect($(h, '.page-header-title')!.textContent).toBe('邻里互助')
+    expect(figure('comment-count')).toBe('评论11')
+    expect(figure('like-count')).toBe(likes)
+    expect(h.toast()).toBeNull()
+  })
+
   it('sends one comment however often "发送" is tapped while it is on its way', async () => {
     await openFromList()
     await tap(h, '[data-test=open-comment]')

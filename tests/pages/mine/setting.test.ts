@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/platform/router'
 import { registerNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import type { ImResult } from '@/types/im'
+import { handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
 import { preloadPages, requests, tap, topPath, type } from './helpers'
 
 const SMS = '/estate-manager/steward/v2/s/pwd/reset/sms'
@@ -60,12 +61,18 @@ describe('settings', () => {
   it('signs out: the sign-in page first, then the IM account, and the session is gone', async () => {
     await openSettings()
     expect(credentials.get(TOKEN_KEY)).not.toBe('')
+    // what the steward's pages handed on: an owner's face and area, picked friends, a Wi-Fi name
+    handOverFace('/9j/AAAA')
+    for (const key of ['houseAreas', 'faceImage', 'selectfriendList', 'wifiname']) setStorageSync(key, 'x')
     await tap(h, '[data-test=logout]')
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/login/password'])
     // the IM account is signed out only once the sign-in page stands
     expect(imLogouts.length).toBeGreaterThan(0)
     expect(imLogouts.every((c) => c.top === 'pages/login/password')).toBe(true)
-    for (const key of ['stewardId', 'estateId', 'estateGroupId', 'roleId', 'accountName']) expect(getStorageSync(key)).toBe('')
+    for (const key of ['stewardId', 'estateId', 'estateGroupId', 'roleId', 'accountName', 'houseAreas', 'faceImage', 'selectfriendList', 'wifiname']) {
+      expect(getStorageSync(key)).toBe('')
+    }
+    expect(handedFace()).toBe('')
     expect(credentials.get(TOKEN_KEY)).toBe('')
     expect(http.header[TOKEN_KEY]).toBeUndefined()
     expect(h.toast()).toBeNull()

@@ -97,6 +97,20 @@ export function postOf(raw: unknown): CircleRecord {
   return post
 }
 
+/**
+ * The backend's record of a post over the one handed over from the list: a field the reply
+ * lacks keeps the handed-over value, and a reply for another post changes nothing.
+ */
+export function postOver(handed: CircleRecord, raw: unknown): CircleRecord {
+  const r = rawOf(raw)
+  const given = (k: string) => r[k] !== undefined && r[k] !== null
+  if (given('id') && textOf(r.id) !== handed.id) return handed
+  const fresh = postOf(r) as unknown as Record<string, unknown>
+  const out = { ...handed } as unknown as Record<string, unknown>
+  for (const k of Object.keys(fresh)) if (given(k)) out[k] = fresh[k]
+  return out as unknown as CircleRecord
+}
+
 export function replyOf(raw: unknown): CommentReplyRecord {
   const r = rawOf(raw)
   return { id: textOf(r.id), userName: textOf(r.userName), avatar: webAddress(r.avatar), text: textOf(r.text), createTime: textOf(r.createTime) }

@@ -46,6 +46,8 @@ export function useCircleList(opts: CircleListOptions) {
   const dynamicList = ref<CircleRecord[]>([])
   const status = ref<'loading' | 'noMore'>('loading')
   const showLoading = ref(true)
+  /** The first page failed while nothing is listed: the blank state tells it. */
+  const failed = ref(false)
   /** Rises whenever the action bars are to be built afresh. */
   const bars = ref(0)
 
@@ -79,6 +81,7 @@ export function useCircleList(opts: CircleListOptions) {
     if (opts.footer === 'hides') showLoading.value = false
     if (!okTitle(res.data)) {
       if (opts.footer === 'stays') showLoading.value = false
+      if (current === 1) failed.value = dynamicList.value.length === 0
       // The next reach of the bottom asks for this page again.
       if (current > 1 && page === current) page = current - 1
       if (opts.failToast) showToast({ title: opts.failToast })
@@ -87,6 +90,7 @@ export function useCircleList(opts: CircleListOptions) {
     const p = postPageOf(bodyOf(res.data))
     const records = opts.adapt ? p.records.map(opts.adapt) : p.records
     if (current === 1) {
+      failed.value = false
       dynamicList.value = records
       bars.value++
     } else {
@@ -118,6 +122,7 @@ export function useCircleList(opts: CircleListOptions) {
     if (at < 0 && record?.id) at = list.findIndex((r) => r.id === record.id)
     if (at < 0 || at >= list.length) return
     list.splice(at, 1)
+    failed.value = false
     bars.value++
     if (list.length === 0) showLoading.value = false
   }
@@ -151,5 +156,5 @@ export function useCircleList(opts: CircleListOptions) {
 
   onUnload(() => clearTimeout(refreshTimer))
 
-  return { tabCurrentIndex, dynamicList, status, showLoading, bars, contentText: LIST_FOOTER_TEXTS, tabClick, toDetail, getcar, changeData }
+  return { tabCurrentIndex, dynamicList, status, showLoading, failed, bars, contentText: LIST_FOOTER_TEXTS, tabClick, toDetail, getcar, changeData }
 }

@@ -55,10 +55,13 @@ describe('listing detail', () => {
     expect($(h, '[data-test=car-price]')).toBeNull()
   })
 
-  it('draws a parking space for sale with its price in 元', async () => {
-    await openDetail(space(1, { rentType: 2, rent: 15 }))
-    expect(text('badge')).toBe('售')
-    expect(text('car-price')).toBe('售价￥15元')
+  it.each([
+    ['for sale', space(1, { rentType: 2, rent: 15 }), '售', '售价￥15万元'],
+    ['for rent', space(1), '租', '租金￥350元/月'],
+  ])('draws a parking space %s with its price in the unit its card shows', async (_, p, badge, price) => {
+    await openDetail(p)
+    expect(text('badge')).toBe(badge)
+    expect(text('car-price')).toBe(price)
     expect(text('title')).toBe('杭州地下车库B2-1')
     expect(h.text()).toContain('车位介绍')
     expect($(h, '[data-test=figures]')).toBeNull()
@@ -109,6 +112,17 @@ describe('listing detail', () => {
     expect($(h, '[data-test=banner]')).toBeNull()
     expect(h.text()).toContain('空空滴，还没有记录哦~')
     expect($(h, '.load-more')).toBeNull()
+  })
+
+  it('keeps the handed-over listing for the fields a reply lacks', async () => {
+    const p = space(7, { rentType: 2, rent: 15 })
+    h = await openSignedIn([p])
+    replyWith((u) => u.pathname === `${API}/7`, () => ({ status: 200, title: 'success', detail: '', body: { id: '7', likes: 3 } }))
+    await h.open(buildUrl(LISTING, { type: 2, item: { ...p, pictureUrl: [] }, index: 0 }))
+    expect(text('title')).toBe('杭州地下车库B2-7')
+    expect(text('car-price')).toBe('售价￥15万元')
+    expect(text('text')).toBe('车位7')
+    expect(text('like-count')).toBe('点赞3')
   })
 
   it('likes and withdraws the like, and tells the list below', async () => {

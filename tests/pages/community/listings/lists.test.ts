@@ -133,6 +133,27 @@ describe('house listings', () => {
   })
 })
 
+describe('a refused first page', () => {
+  it.each([
+    ['house listings', HOUSES, house],
+    ['parking-space listings', SPACES, space],
+  ])('of the %s shows the failure in the blank state, and the list once a pull succeeds', async (_, path, listing) => {
+    h = await openSignedIn([listing(1)])
+    const off = replyWith((u) => u.pathname === `${API}/pagev2`, () => FAIL)
+    await h.open(path)
+    expect(h.toast()).toBe('请求出错')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+    expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/blank/blank_record.png')
+    // a tab whose first page fails says so as well, and an empty tab is no failure
+    off()
+    await tap(h, '[data-test=tab-1]')
+    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    replyWith((u) => u.pathname === `${API}/pagev2`, () => FAIL)
+    await tap(h, '[data-test=tab-0]')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+  })
+})
+
 describe('parking-space listings', () => {
   it('shows the city, the fixed car picture without pictures, and the sale price in 万元', async () => {
     h = await openSignedIn([

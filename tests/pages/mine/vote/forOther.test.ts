@@ -1,13 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
+import { http } from '@/platform/http'
 import { navigateBack } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import type { LivenessControl } from '@/platform/native/liveness/standin'
+import { dropFace, handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
 import type { StandInOwner, VoteState } from '../../../../services/estate-vote'
 import {
-  $, $$, FACE, FAIL, FOR_OTHER, liveness, ok, preloadVotePages, QM, QUESTIONNAIRE, RECORDS, replyWith, requests,
+  $, $$, FACE, FAIL, FOR_OTHER, liveness, LISTS, ok, preloadVotePages, QM, QUESTIONNAIRE, RECORDS, replyWith, requests,
   signedIn, tap, topPath, type,
 } from './helpers'
 
@@ -88,7 +90,9 @@ describe('proxy-vote application', () => {
     expect(Object.keys(q)).toEqual(['voteId', 'type', 'house', 'housePicture', 'idBack', 'idFront', 'ownerName', 'ownerTelephone', 'idCard', 'houseInfo', 'consigneeName', 'consigneeNumber', 'authUrlLetter'])
     expect(q).toMatchObject({ voteId: RUNNING, type: '委托人', house: owner.houses[0].houseId, ownerName: owner.name, idCard: owner.idCard, consigneeName: '李明' })
     for (const k of ['housePicture', 'idBack', 'idFront', 'authUrlLetter']) expect(q[k]).toEqual(stored())
-    expect(getStorageSync('faceImage')).toMatch(/^\/9j\//)
+    // the face picture goes on in memory, never through storage
+    expect(handedFace()).toMatch(/^\/9j\//)
+    expect(getStorageSync('faceImage')).toBe('')
     const sum = owner.houses.filter((x) => x.estateId === '2001').reduce((a, x) => a + (Number(x.area) || 0), 0)
     expect(getStorageSync('houseAreas')).toBe(String(Math.round(sum * 10000) / 10000))
   })
@@ -145,12 +149,12 @@ describe('proxy-vote application', () => {
 
   it.each(['fail', 'cancel'] as const)('stays put on a face check that ends with %s, and checks again on the next tap', async (outcome) => {
     await open()
-    setStorageSync('faceImage', '')
+    dropFace()
     await fill(votes.owners[9])
     check.once(outcome)
     await tap(h, '[data-test=next]')
     expect(topPath(h)).toBe(FOR_OTHER.slice(1))
-    expect(getStorageSync('faceImage')).toBe('')
+    expect(handedFace()).toBe('')
     await tap(h, '[data-test=next]')
     expect(check.calls).toBe(2)
     expect(topPath(h)).toBe(FACE.slice(1))
@@ -164,6 +168,20 @@ describe('proxy-vote application', () => {
     expect(topPath(h)).toBe(FOR_OTHER.slice(1))
   })
 
+  it('drops the face picture once the steward leaves the application', async () => {
+    ;({ h, votes } = await signedIn())
+    await h.open(LISTS)
+    await h.open(`${FOR_OTHER}?id=${RUNNING}`)
+    await fill(votes.owners[9])
+    await tap(h, '[data-test=next]')
+    expect(topPath(h)).toBe(FACE.slice(1))
+    await tap(h, '[data-test=back]')
+    expect(handedFace()).not.toBe('')
+    await tap(h, '[data-test=back]')
+    expect(topPath(h)).toBe(LISTS.slice(1))
+    expect(handedFace()).toBe('')
+  })
+
   it('opens the records from the header', async () => {
     await open()
     await tap(h, '[data-test=records]')
@@ -173,19 +191,46 @@ describe('proxy-vote application', () => {
 })
 
 describe('house picker', () => {
-  it('lists the estates, then each level, and ends at the first level that holds a house', async () => {
+  it('lists the estates, then each level, and only a house ends the pick', async () => {
     await open()
     await tap(h, '[data-test=house]')
     expect(picks()).toEqual(['翠湖苑一期', '翠湖苑二期'])
-    // a first level holding one house among buildings: any entry of it ends the pick
-    replyWith('/private_area/subordinate', () => ok([{ id: 'b1', name: 'A栋', bottom: 0 }, { id: 'h9', name: '门卫室', bottom: 1 }]))
-    $$(h, '[data-test=pick]')[0].click()
-    await h.flush()
+    // a first level holding one house among buildings: a building opens its own level
+    const levels: Record<string, unknown[]> = {
+      '': [{ id: 'b1', name: 'A栋', bottom: 0 }, { id: 'h9', name: '门卫室', bottom: 1 }],
+      b1: [{ id: 'u1', name: '1单元', bottom: 0 }, { id: 'h1', name: '101', bottom: 1 }],
+      u1: [{ id: 'h2', name: '201', bottom: 1 }],
+    }
+    const asked: string[] = []
+    const base = http.transport
+    http.transport = async (input, init) => {
+      const url = new URL(String(input))
+      if (!url.pathname.endsWith('/private_area/subordinate')) return base(input, init)
+      const field = url.searchParams.get('field') ?? ''
+      asked.push(field)
+      return new Response(JSON.stringify(ok(levels[field])), { headers: { 'Content-Type': 'application/json' } })
+    }
+    const tapEntry = async (name: string) => {
+      $$(h, '[data-test=pick]').find((p) => p.textContent === name)!.click()
+      await h.flush()
+    }
+    await tapEntry('翠湖苑一期')
     expect(picks()).toEqual(['A栋', '门卫室'])
-    $$(h, '[data-test=pick]')[0].click()
-    await h.flush()
-    expect(($(h, '[data-test=house-field]') as HTMLInputElement).value).toBe('翠湖苑一期-A栋')
+    await tapEntry('A栋')
+    expect(picks()).toEqual(['1单元', '101'])
+    await tapEntry('1单元')
+    expect(picks()).toEqual(['201'])
+    await tapEntry('201')
+    expect(asked).toEqual(['', 'b1', 'u1'])
+    expect(($(h, '[data-test=house-field]') as HTMLInputElement).value).toBe('翠湖苑一期-A栋-1单元-201')
     expect($(h, '[data-test=my-popup]')).toBeNull()
+
+    // a house beside buildings ends the pick with its own id
+    await tap(h, '[data-test=house]')
+    await tapEntry('翠湖苑一期')
+    await tapEntry('门卫室')
+    expect(asked).toEqual(['', 'b1', 'u1', ''])
+    expect(($(h, '[data-test=house-field]') as HTMLInputElement).value).toBe('翠湖苑一期-门卫室')
   })
 
   it('keeps the level and the name path as they were when a level is refused', async () => {
@@ -247,7 +292,7 @@ describe('face-check page', () => {
 
   it('keeps "下一步" grey until the consent is ticked, and opens the questionnaire with every value', async () => {
     ;({ h } = await signedIn())
-    setStorageSync('faceImage', '/9j/AAAA')
+    handOverFace('/9j/AAAA')
     await h.open(`${FACE}?${FACE_QUERY}`)
     expect(h.text()).toContain('识别成功')
     expect($(h, '[data-test=voter]')?.textContent).toBe('张建华')

@@ -1,12 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
-import { openDocument } from '@/platform/media'
+import { http } from '@/platform/http'
+import { localFile, openDocument } from '@/platform/media'
 import { buildUrl } from '@/platform/router/query'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { saveFacePng } from '@/pages/mine/vote/components/faceFile'
+import { dropFace, handedFace, handOverFace, lookUpOwnerArea } from '@/pages/mine/vote/components/proxyHandover'
 import { FALLBACK_FACE_JPEG } from '@/platform/native/liveness/face'
 import type { VoteState } from '../../../../services/estate-vote'
 import {
@@ -54,7 +56,7 @@ function queryOf(v: VoteState, extra: Record<string, string> = {}) {
 
 async function open(opts: { extra?: Record<string, string>; areas?: string | null; before?: () => void } = {}) {
   ;({ h, votes } = await signedIn())
-  setStorageSync('faceImage', FALLBACK_FACE_JPEG)
+  handOverFace(FALLBACK_FACE_JPEG)
   if (opts.areas !== null) setStorageSync('houseAreas', opts.areas ?? '189.5')
   opts.before?.()
   await h.open(buildUrl(QUESTIONNAIRE, queryOf(votes, opts.extra)))
@@ -68,6 +70,12 @@ async function choose(q: number, o: number) {
   await h.flush()
 }
 const submissions = () => requests(h, `${QM}/addQmVoteRecordEntruster`, 'POST')
+/** A complete answer of vote 4101: one option of the first question, two of the second ("至少" 2). */
+async function answer() {
+  await choose(0, 0)
+  await choose(1, 0)
+  await choose(1, 1)
+}
 
 /** A sheet of our own: one question per [rule, N, option count]. */
 function sheet(questions: Array<[string, number, number]>, checked: number[][] = []) {
@@ -82,7 +90,14 @@ function sheet(questions: Array<[string, number, number]>, checked: number[][] =
 
 describe('questionnaire', () => {
   it('submits the answers with the application, the face picture and the steward, then opens the statistics', async () => {
-    await open()
+    const uploaded: string[] = []
+    await open({
+      before: () => setUploadTransport(async (req, form) => {
+        uploaded.push(req.filePath)
+        const r = await h.standIns.app.fetch(new Request(req.url, { method: 'POST', body: form }))
+        return { statusCode: r.status, data: await r.text() }
+      }),
+    })
     expect($(h, '.page-header-title')?.textContent).toBe(votes.votes[0].title)
     expect($(h, '[data-test=object]')?.textContent).toBe(votes.votes[0].object)
     expect($$(h, '[data-test=tag]').map((t) => t.textContent)).toEqual(['单选', '多选'])
@@ -96,6 +111,9 @@ describe('questionnaire', () => {
     expect(policy).toBeGreaterThanOrEqual(0)
     expect(upload).toBeGreaterThan(policy)
     expect((h.world.requests[upload].body as { key: string }).key).toMatch(/^steward\/\d{8}\/\w+\.png$/)
+    // the saved picture file is let go once it is uploaded
+    expect(uploaded).toHaveLength(1)
+    expect(localFile(uploaded[0])).toBeUndefined()
 
     await choose(0, 0)
     await choose(1, 1)
@@ -126,6 +144,9 @@ describe('questionnaire', () => {
     expect(requests(h, `${QM}/checkUserVoteStatus`)[0].body).toEqual({ userId: '1001', voteId: VOTE, idCard: owner.idCard })
 
     expect(uiState.toast).toMatchObject({ title: '提交成功', icon: 'success', mask: true })
+    // the face picture is gone once the vote is in, and never sat in storage
+    expect(handedFace()).toBe('')
+    expect(getStorageSync('faceImage')).toBe('')
     expect($(h, '[data-test=submit]')).toBeNull()
     expect(uiState.loading).toBeNull()
     await h.flush(1400)
@@ -175,13 +196,90 @@ describe('questionnaire', () => {
     expect(submissions()).toHaveLength(0)
   })
 
-  it('sends houseArea 0 when no area was stored', async () => {
-    await open({ areas: null })
+  it('refuses a "至少" question with fewer than N options at submission, naming it', async () => {
+    ;({ h } = await signedIn())
+    handOverFace(FALLBACK_FACE_JPEG)
+    setStorageSync('houseAreas', '89.5')
+    sheet([['仅能', 1, 3], ['至少', 3, 4]])
+    await h.open(buildUrl(QUESTIONNAIRE, { voteId: VOTE, idCard: '330106195601010101' }))
     await choose(0, 0)
     await choose(1, 0)
+    await choose(1, 1)
+    await h.flush(1500)
     await tap(h, '[data-test=submit]')
     await h.flush()
-    expect((submissions()[0].body as Record<string, string>).houseArea).toBe('0')
+    expect(h.toast()).toBe('第2题至少选择3项')
+    expect(requests(h, `${QM}/checkUserVoteStatus`)).toHaveLength(0)
+    expect(submissions()).toHaveLength(0)
+    await choose(1, 2)
+    await h.flush(1500)
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(requests(h, `${QM}/checkUserVoteStatus`)).toHaveLength(1)
+  })
+
+  it.each([
+    ['no area of the owner', { areas: null }],
+    ['a refused steward profile', { before: () => replyWith('/steward/v2/s/p/1001', () => FAIL) }],
+    ['a profile without the steward\'s ID number', {
+      before: () => replyWith('/steward/v2/s/p/1001', () => ok({ stewardDTO: { name: '王管家', phone: '13800138000', idNo: '', stewardType: '高级管家' } })),
+    }],
+  ])('with %s says "信息加载失败，请重试" and sends nothing', async (_, opts) => {
+    await open(opts)
+    await answer()
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(h.toast()).toBe('信息加载失败，请重试')
+    expect(uiState.loading).toBeNull()
+    expect(requests(h, `${QM}/checkUserVoteStatus`)).toHaveLength(0)
+    expect(submissions()).toHaveLength(0)
+  })
+
+  it('asks for a profile that failed again at the next submission', async () => {
+    let refuse = true
+    await open({ before: () => replyWith('/steward/v2/s/p/1001', () => (refuse ? FAIL : undefined)) })
+    await answer()
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(h.toast()).toBe('信息加载失败，请重试')
+    refuse = false
+    await h.flush(1500)
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(submissions()[0].body).toMatchObject({ publisherName: '王管家', telephone: '13800138000', idNumber: '110101199003071234', role: '高级管家' })
+  })
+
+  it('waits for the owner\'s area look-up, and asks again after a failed one', async () => {
+    const owner = () => votes.owners[9]
+    let gate: (() => void) | undefined
+    await open({
+      areas: null,
+      before: () => {
+        // the application's look-up: refused first, then held until we let it through
+        let calls = 0
+        const base = http.transport
+        http.transport = async (input, init) => {
+          if (new URL(String(input)).pathname === '/estate-manager/assets/find') {
+            calls += 1
+            if (calls === 1) return new Response(JSON.stringify(FAIL), { headers: { 'Content-Type': 'application/json' } })
+            await new Promise<void>((go) => { gate = go })
+          }
+          return base(input, init)
+        }
+        void lookUpOwnerArea(owner().idCard, '2001')
+      },
+    })
+    await answer()
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(requests(h, `${QM}/checkUserVoteStatus`)).toHaveLength(0)
+    expect(gate).toBeDefined()
+    gate!()
+    await h.flush()
+    await h.flush()
+    const sum = owner().houses.filter((x) => x.estateId === '2001').reduce((a, x) => a + (Number(x.area) || 0), 0)
+    expect((submissions()[0].body as Record<string, string>).houseArea).toBe(String(Math.round(sum * 10000) / 10000))
+    expect(getStorageSync('houseAreas')).toBe(String(Math.round(sum * 10000) / 10000))
   })
 
   it('opens an answered sheet read-only', async () => {
@@ -210,8 +308,7 @@ describe('questionnaire', () => {
     ['a refused submission', '/addQmVoteRecordEntruster', { status: 400, title: 'vote.closed', detail: '投票已截止', body: null }, '投票已截止'],
   ])('shows the reason on %s and stays editable with the button usable', async (_, path, reply, toast) => {
     await open()
-    await choose(0, 0)
-    await choose(1, 0)
+    await answer()
     let asked = 0
     replyWith(path, () => {
       asked += 1
@@ -233,8 +330,7 @@ describe('questionnaire', () => {
     await open({ before: () => setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>denied</Message></Error>' })) })
     expect(h.modal()?.content).toBe('上传失败，请重试')
     await h.confirmModal()
-    await choose(0, 0)
-    await choose(1, 0)
+    await answer()
     await tap(h, '[data-test=submit]')
     await h.flush()
     expect(h.modal()?.content).toBe('上传失败，请重试')
@@ -253,9 +349,8 @@ describe('questionnaire', () => {
   })
 
   it('without a face picture toasts and keeps the button usable', async () => {
-    await open({ before: () => setStorageSync('faceImage', '') })
-    await choose(0, 0)
-    await choose(1, 0)
+    await open({ before: dropFace })
+    await answer()
     await tap(h, '[data-test=submit]')
     await h.flush()
     expect(h.toast()).toBe('人脸照片上传失败,请重试')

@@ -36,7 +36,9 @@ describe('vote records', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ voteRecordId: mine[0].id })
     expect(h.text()).toContain('投票详情')
     expect($(h, '[data-test=house]')?.textContent).toBe(mine[0].address)
-    expect($(h, '[data-test=id-card]')?.textContent).toBe(mine[0].idCard)
+    // the identity number shows its first 6 and last 4 digits only
+    expect($(h, '[data-test=id-card]')?.textContent).toBe(`${mine[0].idCard.slice(0, 6)}********${mine[0].idCard.slice(-4)}`)
+    expect(h.text()).not.toContain(mine[0].idCard)
     expect($(h, '[data-test=entruster]')?.textContent).toBe(mine[0].entrusterName)
     expect($(h, '[data-test=house-picture]')?.getAttribute('src')).toMatch(/^http:\/\/standin\.test\/oss\/seed\/vote\/doc-\d\.png$/)
     expect(h.text()).toContain('注:  请上传带有产权人姓名,房产介绍等信息')
@@ -60,6 +62,18 @@ describe('vote records', () => {
     await h.open(`${RECORDS}?voteId=4103`)
     expect(h.text()).toContain('暂时没有投票记录哦')
     expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/vote/zwtp.png')
+  })
+
+  it.each([
+    ['an 18-digit number', '33010619560101010X', '330106********010X'],
+    ['a 15-digit number', '330106560101011', '330106*****1011'],
+    ['a number too short to keep 10 digits', '12345678', '*******8'],
+    ['no number', '', ''],
+  ])('masks %s on the detail', async (_, idCard, shown) => {
+    ;({ h } = await signedIn())
+    replyWith('/detailQmVoteEntrusterRecord', () => ok({ house: '1栋-1单元-301', name: '张建华', idCard }))
+    await h.open(`${DETAIL}?voteRecordId=1`)
+    expect($(h, '[data-test=id-card]')?.textContent).toBe(shown)
   })
 
   it('toasts the backend\'s text for a failed detail and leaves the page blank', async () => {

@@ -197,6 +197,16 @@ export function proxyRowsOf(raw: unknown): ProxyVoteRow[] {
   })
 }
 
+/**
+ * An identity number as shown on screen: the first 6 and the last 4 characters, the rest
+ * starred; a number too short to keep 10 characters is starred but for its last one.
+ */
+export function maskIdNumber(id: string): string {
+  const t = id.trim()
+  if (t.length > 10) return t.slice(0, 6) + '*'.repeat(t.length - 10) + t.slice(-4)
+  return t.length > 1 ? '*'.repeat(t.length - 1) + t.slice(-1) : t
+}
+
 export function proxyRecordOf(raw: unknown): ProxyVoteRecord {
   const r = record(raw)
   return {
