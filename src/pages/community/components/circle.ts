@@ -4,6 +4,8 @@ import { asset } from '@/app/settings'
 import { tsforDate } from '@/lib/timeFormat'
 import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
+import { textOf } from '@/lib/reply'
+export { textOf }
 
 export const POST_API = '/estate-manager/steward/postv2'
 export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
@@ -38,13 +40,6 @@ export interface CommentRecord extends CommentReplyRecord {
 
 type Raw = Record<string, unknown>
 const rawOf = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
-
-/** A field as text: texts stay, numbers become texts, anything else is empty. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** A number field (numeric texts accepted); `fallback` for anything else. */
 export function numOf(v: unknown, fallback = 0): number {

@@ -1,6 +1,8 @@
 // Evaluations as the pages read them, and the category and period tables of the detail.
 // Replies are checked field by field: a wrong or missing field shows as empty, never breaks.
 
+import { finiteOf } from '@/lib/reply'
+
 export const EVALUATION_API = '/estate-manager/steward'
 
 /** A summary as shown: counts and share may each be unknown (null). */
@@ -13,14 +15,9 @@ export interface Summary {
 
 export const NO_SUMMARY: Summary = { percentage: null, verySatisfied: null, satisfactionCount: null, dissatisfied: null }
 
-function numberOf(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : null
-}
-
 /** A count is a finite number not below 0; anything else is unknown. */
 function countOf(v: unknown): number | null {
-  const n = numberOf(v)
+  const n = finiteOf(v)
   return n !== null && n >= 0 ? n : null
 }
 
@@ -28,7 +25,7 @@ export function summaryOf(raw: unknown): Summary {
   if (!raw || typeof raw !== 'object') return NO_SUMMARY
   const r = raw as Record<string, unknown>
   return {
-    percentage: numberOf(r.percentage),
+    percentage: finiteOf(r.percentage),
     verySatisfied: countOf(r.verySatisfied),
     satisfactionCount: countOf(r.satisfactionCount),
     dissatisfied: countOf(r.dissatisfied),

@@ -3,18 +3,10 @@
 import { computed, ref } from 'vue'
 import { asset } from '@/app/settings'
 import type { StewardInfo } from '@/types/backend'
+import { isRecord, optionalTextOf } from '@/lib/reply'
 
 export const PROFILE_PATH = '/estate-manager/steward/v2/s/p/'
 export const PROFILE_UPDATE_PATH = '/estate-manager/steward/v2/s/p/u/'
-
-/** A text field as text; a finite number counts too. Anything else is absent. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export interface ProfileReading {
   /** The steward with every field as text (absent ones empty). */
@@ -31,7 +23,7 @@ export function readProfile(body: unknown): ProfileReading | undefined {
   const dto = body.stewardDTO
   const present: Partial<StewardInfo> = {}
   for (const key of ['name', 'phone', 'avatar', 'stewardType', 'areaIds', 'idNo'] as const) {
-    const v = textOf(dto[key])
+    const v = optionalTextOf(dto[key])
     if (v !== undefined) present[key] = v
   }
   const info: StewardInfo = {
@@ -43,7 +35,7 @@ export function readProfile(body: unknown): ProfileReading | undefined {
     idNo: present.idNo ?? '',
   }
   const list = Array.isArray(body.buildingList)
-    ? body.buildingList.map(textOf).filter((v): v is string => v !== undefined)
+    ? body.buildingList.map(optionalTextOf).filter((v): v is string => v !== undefined)
     : []
   return { info, present, buildingList: list.join(',') }
 }
@@ -53,7 +45,7 @@ export interface NoticeLine { id: string; title: string }
 /** The notices of a paged reply's `body`; an empty list when it holds no `records` array. */
 export function readNotices(body: unknown): NoticeLine[] {
   if (!isRecord(body) || !Array.isArray(body.records)) return []
-  return body.records.filter(isRecord).map((r) => ({ id: textOf(r.id) ?? '', title: textOf(r.title) ?? '' }))
+  return body.records.filter(isRecord).map((r) => ({ id: optionalTextOf(r.id) ?? '', title: optionalTextOf(r.title) ?? '' }))
 }
 
 /** An unread count: a finite number, else undefined. */

@@ -2,6 +2,7 @@
 // texts to show, and the record itself travels on whole.
 import type { PageEntry } from '@/platform/router'
 import type { OwnerCar, OwnerCarReviewRequest } from '@/types/backend'
+import { isRecord } from '@/lib/reply'
 
 export const CAR_API = '/estate-manager/steward/parking/car'
 export const PAGE_SIZE = 5
@@ -25,8 +26,6 @@ export interface CarView {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 export function carView(raw: unknown): CarView {
   const r: Partial<Record<keyof OwnerCar, unknown>> = isRecord(raw) ? raw : {}
   const user = isRecord(r.user) ? r.user : {}

@@ -1,16 +1,9 @@
 // Readers for the resident directory: each family and member with every field in its expected
 // type, so a malformed reply shows what it holds instead of breaking the page.
 import type { FamilyMember, FamilyRecord } from '@/types/backend'
+import { isRecord, textOf } from '@/lib/reply'
 
 export const FAMILIES_API = '/estate-manager/steward/families'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** The families in a list reply's `body`; undefined when it holds no `records` array. */
 export function readFamilies(body: unknown): FamilyRecord[] | undefined {

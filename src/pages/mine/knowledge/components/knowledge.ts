@@ -1,17 +1,10 @@
 // Readers for the knowledge base's replies: a field of the wrong type reads as absent, so a
 // malformed reply shows what it holds instead of breaking the page.
 import type { KnowledgeItem } from '@/types/backend'
+import { isRecord, textOf } from '@/lib/reply'
 
 export const KNOWLEDGE_API = '/estate-manager/steward/knowledge'
 export const PAGE_SIZE = 13
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 export interface KnowledgePage {
   records: KnowledgeItem[]

@@ -1,16 +1,9 @@
 // Reader for the steward's team: each member with every field in its expected type, so a
 // malformed reply shows what it holds instead of breaking the page.
 import type { StaffMember } from '@/types/backend'
+import { isRecord, textOf } from '@/lib/reply'
 
 export const TEAM_API = '/estate-manager/steward/v2/s/team/'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** One member; anything but a record reads as an empty member. */
 export function readStaffMember(raw: unknown): StaffMember {

@@ -1,7 +1,8 @@
 // Readers for inbox and notice replies: every field is checked before it is shown, so a
 // malformed record shows what it has and never breaks the page.
 import { tsforDate } from '@/lib/timeFormat'
-import { textOf } from '@/pages/mine/components/profile'
+import { isRecord, optionalTextOf } from '@/lib/reply'
+export { isRecord }
 
 export const INBOX_API = '/estate-manager/steward/inbox'
 export const NOTICE_API = '/estate-manager/steward/notice'
@@ -23,17 +24,15 @@ export interface NoticeView {
   content: string
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** One message record; undefined when it is not a record or has no id to act on. */
 export function readMessage(v: unknown): MessageRow | undefined {
   if (!isRecord(v)) return undefined
-  const id = textOf(v.id) ?? ''
+  const id = optionalTextOf(v.id) ?? ''
   if (!id) return undefined
   return {
     id,
-    title: textOf(v.title) ?? '',
-    content: textOf(v.content) ?? '',
+    title: optionalTextOf(v.title) ?? '',
+    content: optionalTextOf(v.content) ?? '',
     createTime: v.createTime,
     markRead: v.markRead,
     check: false,
@@ -54,7 +53,7 @@ export function isUnread(row: { markRead: unknown }): boolean {
 
 export function readNotice(v: unknown): NoticeView | undefined {
   if (!isRecord(v)) return undefined
-  return { title: textOf(v.title) ?? '', createTime: v.createTime, content: textOf(v.content) ?? '' }
+  return { title: optionalTextOf(v.title) ?? '', createTime: v.createTime, content: optionalTextOf(v.content) ?? '' }
 }
 
 /** Month, day, hour and minute of a backend time, for the rows. */

@@ -1,17 +1,12 @@
 // Repair orders as the pages read them: every reply is checked field by field, so a record
 // with a missing or wrongly typed field shows what it has instead of breaking the page.
 import type { RecordPage, RepairReport } from '@/types/backend'
+import { textOf } from '@/lib/reply'
+export { textOf }
 
 export const REPAIR_API = '/estate-manager/steward/repair'
 export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
 export const PAGE_SIZE = 10
-
-/** A field as text: texts stay, numbers become texts, anything else is empty. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 function timeOf(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''

@@ -2,14 +2,13 @@
 import type { VisitRegistration } from '@/types/backend'
 import { parseBackendTime, tsforDate } from '@/lib/timeFormat'
 import { parseDay } from '@/components/DatePicker.vue'
+import { isRecord } from '@/lib/reply'
 
 export const REGISTER_API = '/estate-manager/steward/visitregister'
 export const PAGE_SIZE = 10
 export const NOTES_MAX = 100
 
 export { nameAllowed, shown, idOf } from '../../visitorManage/components/visitor'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A mobile number: 11 digits, "1" first and 3 to 9 second. */
 export const phoneAllowed = (phone: string) => /^1[3-9]\d{9}$/.test(phone)

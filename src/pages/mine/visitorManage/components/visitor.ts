@@ -2,14 +2,13 @@
 import type { AreaNode, FamilyMember, VisitorInvitation, VisitorInvitationUser } from '@/types/backend'
 import { tsforDate } from '@/lib/timeFormat'
 import { parseDateText } from '@/lib/calendar'
+import { isRecord } from '@/lib/reply'
 
 export const VISITOR_API = '/estate-manager/steward/visitor'
 export const AREA_API = '/estate-manager/private_area/subordinate'
 export const FAMILY_ID_API = '/estate-manager/steward/families/family_id'
 export const FAMILIES_API = '/estate-manager/steward/families'
 export const PAGE_SIZE = 5
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A scalar shown as text; anything else shows as nothing. */
 export function shown(v: unknown): string {

@@ -4,6 +4,8 @@ import type {
   ProxyVoteRecord, ProxyVoteRow, VoteOptionRule, VoteSheetOption, VoteSheetQuestion, VoteSummary,
 } from '@/types/backend'
 import { parseBackendTime, tsforDate } from '@/lib/timeFormat'
+import { numberOf, textOf } from '@/lib/reply'
+export { numberOf, textOf }
 
 export const QM_API = '/estate-frontend/qm/app'
 export const FORM_HEADER = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
@@ -13,20 +15,6 @@ export const PAGE_SIZE = 10
 export const PROXY_TYPE = '委托人'
 /** The note under the property certificate (two blanks after the colon, kept on screen). */
 export const NOTE = '注:  请上传带有产权人姓名,房产介绍等信息'
-
-/** A field as text: texts stay, finite numbers become texts, anything else is empty. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A field as a number (numeric texts too); NaN otherwise. */
-export function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
 
 /** A picture address fit for an image element; empty for anything else. */
 export function pictureOf(v: unknown): string {
