@@ -88,11 +88,11 @@ const PHONE_HOME: Picture = (() => {
     return i === 5 ? '' : `<rect x="${x}" y="${y}" width="32" height="32" rx="8" fill="#E6E3DF"/>`
   }).join('')
   return {
-    w: 675, h: 397, icon: 'settings', ink: P.WHITE, box: [302, 150, 24],
+    w: 675, h: 397, icon: 'settings', ink: P.ORANGE, box: [300, 148, 28],
     under: '<rect width="675" height="397" rx="24" fill="#F6F5F3"/>'
       + '<rect x="230" y="36" width="215" height="340" rx="30" fill="#FFFFFF" stroke="#D9D5CF" stroke-width="4"/>'
       + '<rect x="305" y="52" width="64" height="8" rx="4" fill="#D9D5CF"/>' + apps
-      + `<rect x="296" y="146" width="32" height="32" rx="8" fill="${P.ORANGE}"/>`
+      + '<rect x="296" y="144" width="36" height="36" rx="9" fill="#FFE9C7"/>'
       + `<circle cx="312" cy="162" r="28" fill="none" stroke="${P.ORANGE}" stroke-opacity="0.4" stroke-width="3"/>`,
     over: iconGroup('hand-finger', P.DARK, [318, 170, 56], 0, 1.6),
   }
@@ -101,12 +101,12 @@ const PHONE_HOME: Picture = (() => {
 // "2.选择无线局域网": the settings list with the Wi-Fi row lit.
 const SETTINGS_LIST: Picture = (() => {
   const row = (y: number, on: boolean) => on
-    ? `<rect x="40" y="${y}" width="630" height="76" rx="12" fill="#FFF4E3"/><rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="${P.ORANGE}"/>`
+    ? `<rect x="40" y="${y}" width="630" height="76" rx="12" fill="#FFF4E3"/><rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="#FFE0AD"/>`
       + `<rect x="124" y="${y + 30}" width="200" height="16" rx="8" fill="#8C8781"/><rect x="580" y="${y + 22}" width="62" height="32" rx="16" fill="${P.GREEN}"/><circle cx="626" cy="${y + 38}" r="13" fill="#fff"/>`
     : `<rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="#E6E3DF"/><rect x="124" y="${y + 30}" width="${160 + (y % 3) * 40}" height="16" rx="8" fill="#E6E3DF"/>`
       + `<path d="M616 ${y + 28}l10 10l-10 10" fill="none" stroke="#CFCFCF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
   return {
-    w: 710, h: 306, icon: 'wifi', ink: P.WHITE, box: [70, 139, 28],
+    w: 710, h: 306, icon: 'wifi', ink: P.ORANGE, box: [70, 139, 28],
     under: '<rect width="710" height="306" rx="24" fill="#F6F5F3"/><rect x="20" y="20" width="670" height="266" rx="18" fill="#FFFFFF"/>'
       + row(36, false) + row(115, true) + row(194, false),
   }
@@ -124,7 +124,7 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/blank/blank_search.png': blank('search-off'),
   'static/vote/zwtp.png': blank('ballpen-off'),
   // circle and listings
-  'static/commitList/car1.png': card(240, 240, '#E3ECF5', '#BCCDDF', 'car', P.WHITE),
+  'static/commitList/car1.png': card(240, 240, '#BFD0E2', '#93ABC6', 'car', P.WHITE),
   'static/commitList/dw.png': plain('map-pin', P.DARK),
   'static/commitList/eye.png': plain('eye-off', P.ORANGE),
   'static/commitList/toeye.png': plain('eye', P.DARK),
@@ -225,7 +225,7 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/pellune/group_add.png': addTile('plus', true),
   'static/pellune/add_friend.png': addTile('user-plus', true),
   'static/pellune/del.png': addTile('user-minus', true),
-  'static/repair/img1.png': card(240, 240, '#DCEBF7', '#A9C6E0', 'droplet', P.WHITE),
+  'static/repair/img1.png': card(240, 240, '#BBD4EA', '#86A9CB', 'droplet', P.WHITE),
   // messaging
   'static/pellune/add.png': plain('circle-plus', P.INK),
   'static/pellune/addman.png': plain('user-plus', P.ORANGE),
