@@ -219,9 +219,9 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/pellune/search.png': plain('search', P.MUTED),
   'static/pellune/phone.png': plain('phone', P.DARK),
   // adding things
-  'static/other/add.png': addTile(),
-  'static/repair/add.png': addTile(),
-  'static/vote/uploaded.png': addTile('upload'),
+  'static/other/add.png': plain('camera-plus', P.MUTED),
+  'static/repair/add.png': plain('camera-plus', P.MUTED),
+  'static/vote/uploaded.png': plain('upload', P.DARK),
   'static/pellune/group_add.png': addTile('plus', true),
   'static/pellune/add_friend.png': addTile('user-plus', true),
   'static/pellune/del.png': addTile('user-minus', true),
