@@ -1,8 +1,10 @@
-// The asset store: the app's fixed pictures, drawn here as simple flat PNGs.
+// The asset store: the app's fixed pictures, and the photo-like samples of the seeded world.
 import { Hono } from 'hono'
 import {
   circle, encodePng, fill, gradient, hex, line, paint, rect, ring, type Rgba, type Shape,
 } from './png'
+import * as C from './pictures'
+import { addTile, blank, card, disc, iconGroup, person, picturePng, plain, tile, type Picture } from './pictures'
 
 /** Every picture the app names under `assetBaseUrl`. */
 export const ASSET_PATHS: readonly string[] = [
@@ -54,138 +56,204 @@ export const ASSET_PATHS: readonly string[] = [
   'static/tab/mine.png', 'static/vote/uploaded.png', 'static/vote/vote.png', 'static/vote/zwtp.png',
 ]
 
-const ORANGE = hex('#FFA114')
-const RED = hex('#F46451')
-const GREEN = hex('#56CB8F')
-const GREY = hex('#CFCFCF')
 const DARK = hex('#8C8781')
 const WHITE = hex('#FFFFFF')
 const PALETTE = ['#FFA114', '#F46451', '#56CB8F', '#4A90E2', '#9B6FD6', '#3CB4C4', '#8C8781'].map((h) => hex(h))
 
-function hash(s: string): number {
-  let h = 2166136261
-  for (const ch of s) h = Math.imul(h ^ ch.charCodeAt(0), 16777619)
-  return h >>> 0
+const P = {
+  ORANGE: C.ORANGE, RED: C.RED, GREEN: C.GREEN, GREY: C.GREY, MUTED: C.MUTED, DARK: C.DARK, INK: C.INK, WHITE: C.WHITE,
+}
+const ON_DARK = 'rgba(255,255,255,0.16)'
+// People and teams: the sample pictures keep one soft colour each.
+const PEOPLE: Array<[string, string]> = [
+  ['#FFD29A', '#FFA94D'], ['#A8D8FF', '#5B9BEF'], ['#B9EBCF', '#4FBF86'], ['#E2CCFF', '#9B6FD6'],
+  ['#FFC2B8', '#F46451'], ['#B5EEF2', '#3CB4C4'], ['#E4E1DC', '#B9B3AB'],
+]
+const personOf = (i: number, size?: number) => person(PEOPLE[i % PEOPLE.length][0], PEOPLE[i % PEOPLE.length][1], 'user-filled', size)
+const teamOf = (i: number) => person(PEOPLE[i % PEOPLE.length][0], PEOPLE[i % PEOPLE.length][1], 'users-group')
+const DEFAULT_PERSON = person('#ECEAE6', '#D9D5CF')
+// the trend arrows sit in a 20 by 24 box beside "同比" and "环比"
+const trend = (icon: string, ink: string): Picture => ({ w: 60, h: 72, icon, ink, box: [-6, 0, 72], strokeWidth: 3 })
+// the vote cards' corner: a plain band of the state's colour (the card clips it to a triangle)
+const corner = (from: string, to: string): Picture => ({
+  w: 120, h: 120, ink: P.WHITE, box: [0, 0, 0],
+  under: `<defs><linearGradient id="k" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="120" height="120" fill="url(#k)"/>`,
+})
+
+// "1.点击手机设置": a phone's home screen with the settings app lit.
+const PHONE_HOME: Picture = (() => {
+  const apps = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => {
+    const x = 252 + (i % 4) * 44
+    const y = 96 + Math.floor(i / 4) * 50
+    return i === 5 ? '' : `<rect x="${x}" y="${y}" width="32" height="32" rx="8" fill="#E6E3DF"/>`
+  }).join('')
+  return {
+    w: 675, h: 397, icon: 'settings', ink: P.ORANGE, box: [300, 148, 28],
+    under: '<rect width="675" height="397" rx="24" fill="#F6F5F3"/>'
+      + '<rect x="230" y="36" width="215" height="340" rx="30" fill="#FFFFFF" stroke="#D9D5CF" stroke-width="4"/>'
+      + '<rect x="305" y="52" width="64" height="8" rx="4" fill="#D9D5CF"/>' + apps
+      + '<rect x="296" y="144" width="36" height="36" rx="9" fill="#FFE9C7"/>'
+      + `<circle cx="312" cy="162" r="28" fill="none" stroke="${P.ORANGE}" stroke-opacity="0.4" stroke-width="3"/>`,
+    over: iconGroup('hand-finger', P.DARK, [318, 170, 56], 0, 1.6),
+  }
+})()
+
+// "2.选择无线局域网": the settings list with the Wi-Fi row lit.
+const SETTINGS_LIST: Picture = (() => {
+  const row = (y: number, on: boolean) => on
+    ? `<rect x="40" y="${y}" width="630" height="76" rx="12" fill="#FFF4E3"/><rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="#FFE0AD"/>`
+      + `<rect x="124" y="${y + 30}" width="200" height="16" rx="8" fill="#8C8781"/><rect x="580" y="${y + 22}" width="62" height="32" rx="16" fill="${P.GREEN}"/><circle cx="626" cy="${y + 38}" r="13" fill="#fff"/>`
+    : `<rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="#E6E3DF"/><rect x="124" y="${y + 30}" width="${160 + (y % 3) * 40}" height="16" rx="8" fill="#E6E3DF"/>`
+      + `<path d="M616 ${y + 28}l10 10l-10 10" fill="none" stroke="#CFCFCF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+  return {
+    w: 710, h: 306, icon: 'wifi', ink: P.ORANGE, box: [70, 139, 28],
+    under: '<rect width="710" height="306" rx="24" fill="#F6F5F3"/><rect x="20" y="20" width="670" height="266" rx="18" fill="#FFFFFF"/>'
+      + row(36, false) + row(115, true) + row(194, false),
+  }
+})()
+
+/** What each named picture shows. */
+export const PICTURES: Readonly<Record<string, Picture>> = {
+  // empty states, each its own
+  'static/blank/blank_equipment.png': blank('device-cctv-off'),
+  'static/blank/blank_friend.png': blank('user-off'),
+  'static/blank/blank_kong.png': blank('inbox'),
+  'static/blank/blank_message.png': blank('message-off'),
+  'static/blank/blank_nowife.png': blank('wifi-off'),
+  'static/blank/blank_record.png': blank('clipboard-off'),
+  'static/blank/blank_search.png': blank('search-off'),
+  'static/vote/zwtp.png': blank('ballpen-off'),
+  // circle and listings
+  'static/commitList/car1.png': card(240, 240, '#BFD0E2', '#93ABC6', 'car', P.WHITE),
+  'static/commitList/dw.png': plain('map-pin', P.DARK),
+  'static/commitList/eye.png': plain('eye-off', P.ORANGE),
+  'static/commitList/toeye.png': plain('eye', P.DARK),
+  'static/community/add.png': addTile(),
+  'static/community/delete.png': disc('x', P.RED, P.WHITE, { scale: 0.62 }),
+  'static/community/givelike.png': plain('thumb-up-filled', P.ORANGE),
+  'static/community/zan.png': plain('thumb-up', P.DARK),
+  'static/community/guanjia/msgbg.png': card(690, 200, '#FFFFFF', '#FFE9C7', 'messages', P.ORANGE),
+  'static/community/guanjia/housebg.png': card(690, 200, '#FFFFFF', '#D9E8FF', 'home', '#5B8DEF'),
+  'static/community/guanjia/carbg.png': card(690, 200, '#FFFFFF', '#D2F3E2', 'car', P.GREEN),
+  'static/community/guanjia/top.png': plain('pinned-filled', P.ORANGE),
+  'static/community/guanjia/topno.png': plain('pinned', P.DARK),
+  'static/community/nosuccess.png': plain('alert-circle-filled', P.RED),
+  'static/community/uppic.png': trend('arrow-narrow-up', P.RED),
+  'static/housekeeper/mine/down.png': trend('arrow-narrow-down', P.GREEN),
+  // people and teams
+  'static/defualt.png': DEFAULT_PERSON,
+  'static/mine/mine.png': DEFAULT_PERSON,
+  'static/mine/img7.png': DEFAULT_PERSON,
+  'static/housekeeper/mine/avator1.png': personOf(1),
+  'static/housekeeper/mine/avator3.png': personOf(2),
+  'static/housekeeper/mine/avator4.png.png': personOf(3),
+  'static/pellune/2.png': personOf(0),
+  'static/pellune/4.png': personOf(4),
+  'static/meeting/1.png': personOf(4, 168),
+  'static/meeting/2.png': personOf(5, 168),
+  'static/meeting/3.png': personOf(1, 168),
+  'static/meeting/4.png': personOf(0, 168),
+  ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [`static/pellune/group${n}.png`, teamOf(n - 1)])),
+  // camera and Wi-Fi
+  'static/home/catEye/alert_play.png': disc('player-play-filled', 'rgba(0,0,0,0.45)', P.WHITE, { scale: 0.46 }),
+  'static/home/catEye/help.png': plain('help-circle', P.DARK),
+  'static/home/catEye/wifi1.png': blank('wifi-off', P.DARK, '#F1EFEC', 249),
+  'static/home/catEye/wifi2.png': blank('wifi', P.ORANGE, '#FFF4E3', 249),
+  'static/home/catEye/wifi_setting_bg.png': PHONE_HOME,
+  'static/home/catEye/wifi_setting_bg2.png': SETTINGS_LIST,
+  'static/home/lyq.png': blank('router'),
+  'static/home/shexiantou.png': plain('device-cctv', P.ORANGE),
+  'static/home/jinxingzhong.png': corner('#7BDDAA', P.GREEN),
+  'static/home/weikaishi.png': corner('#D6D2CC', '#AFA9A1'),
+  'static/home/notice.png': disc('bell-filled', P.ORANGE),
+  // tools hub
+  'static/housekeeper/mine/banner.png': card(690, 250, '#FFC46B', P.ORANGE, 'building-community', P.WHITE,
+    '<circle cx="90" cy="230" r="120" fill="#fff" fill-opacity="0.12"/>'),
+  'static/housekeeper/mine/icon1.png': tile('tool', '#FFA114'),
+  'static/housekeeper/mine/knowledge.png': tile('book', '#5B8DEF'),
+  'static/housekeeper/mine/car_audit.png': tile('car', '#56CB8F'),
+  'static/housekeeper/mine/icon5.png': tile('user-check', '#8E7CF0'),
+  'static/housekeeper/mine/icon6.png': tile('clipboard-list', '#3BB7C9'),
+  'static/housekeeper/mine/icon7.png': tile('users-group', '#F46451'),
+  'static/vote/vote.png': tile('checkbox', '#8E7CF0'),
+  'static/housekeeper/mine/icon9.png': tile('device-analytics', '#9A958F'),
+  'static/housekeeper/mine/icon10.png': tile('device-cctv', '#9A958F'),
+  'static/housekeeper/mine/user_data.png': tile('id', '#56CB8F'),
+  'static/housekeeper/mine/member.png': tile('users', '#5B8DEF'),
+  'static/housekeeper/mine/evaluate.png': tile('star', '#F5A623'),
+  'static/housekeeper/mine/chat.png': plain('message-dots', P.ORANGE),
+  'static/housekeeper/mine/set.png': plain('settings', P.ORANGE),
+  'static/housekeeper/mine/mine_edit.png': plain('edit', P.DARK),
+  'static/housekeeper/mine/message.png': plain('message', P.ORANGE),
+  'static/housekeeper/mine/phone.png': plain('phone', P.ORANGE),
+  'static/index/noice.png': disc('speakerphone', P.ORANGE),
+  'static/index/notice2.png': plain('bell-ringing', P.ORANGE),
+  // arrows, marks and closes
+  'static/housekeeper/arrow-bottom.png': plain('caret-down-filled', P.DARK),
+  'static/login/open.png': plain('caret-down-filled', P.DARK),
+  'static/index/up.png': plain('chevron-up', P.DARK, { strokeWidth: 2.5 }),
+  'static/mine/next.png': plain('chevron-right', P.MUTED, { strokeWidth: 2.5 }),
+  'static/repair/right-arrow.png': plain('chevron-right', P.MUTED, { strokeWidth: 2.5 }),
+  'static/pellune/shape.png': plain('chevron-right', P.MUTED, { strokeWidth: 2.5 }),
+  'static/login/back.png': plain('chevron-left', P.INK, { strokeWidth: 2.5 }),
+  'static/pellune/left-arrow.png': plain('chevron-left', P.INK, { strokeWidth: 2.5 }),
+  'static/index/delete.png': plain('x', P.DARK),
+  'static/login/del.png': plain('x', P.INK),
+  'static/other/del.png': plain('x', P.INK),
+  'static/pellune/black_del.png': plain('x', P.INK),
+  'static/pellune/gray_del.png': plain('circle-x-filled', P.GREY),
+  'static/pellune/delete.png': plain('circle-x-filled', P.GREY),
+  'static/repair/close.png': disc('x', P.RED, P.WHITE, { scale: 0.62 }),
+  'static/login/checked.png': plain('circle-check-filled', P.ORANGE),
+  'static/login/circle.png': plain('circle', P.GREY, { strokeWidth: 1.5 }),
+  'static/pellune/checked.png': plain('circle-check-filled', P.ORANGE),
+  'static/pellune/ellisp.png': plain('circle', P.GREY, { strokeWidth: 1.5 }),
+  'static/pellune/gou.png': plain('check', P.WHITE, { strokeWidth: 3 }),
+  'static/repair/checked1.png': plain('circle-check-filled', P.GREY),
+  'static/repair/checked3.png': plain('circle-check-filled', P.ORANGE),
+  'static/repair/star-light.png': plain('star-filled', P.ORANGE),
+  'static/repair/star.png': plain('star-filled', '#E6E3DF'),
+  'static/login/show.png': plain('eye', P.DARK),
+  'static/login/hide.png': plain('eye-off', P.DARK),
+  'static/index/search_gray.png': plain('search', P.MUTED),
+  'static/pellune/search.png': plain('search', P.MUTED),
+  'static/pellune/phone.png': plain('phone', P.DARK),
+  // adding things
+  'static/other/add.png': plain('camera-plus', P.MUTED),
+  'static/repair/add.png': plain('camera-plus', P.MUTED),
+  'static/vote/uploaded.png': plain('upload', P.DARK),
+  'static/pellune/group_add.png': addTile('plus', true),
+  'static/pellune/add_friend.png': addTile('user-plus', true),
+  'static/pellune/del.png': addTile('user-minus', true),
+  'static/repair/img1.png': card(240, 240, '#BBD4EA', '#86A9CB', 'droplet', P.WHITE),
+  // messaging
+  'static/pellune/add.png': plain('circle-plus', P.INK),
+  'static/pellune/addman.png': plain('user-plus', P.ORANGE),
+  'static/pellune/commit.png': plain('messages', P.ORANGE),
+  'static/pellune/meeting.png': plain('users-group', P.ORANGE),
+  'static/pellune/more.png': plain('circle-plus', P.INK),
+  'static/pellune/yuyin.png': plain('microphone', P.INK),
+  'static/meeting/menu.png': plain('dots', P.INK),
+  // meeting room, on its dark ground
+  'static/meeting/backcamera.png': plain('camera-rotate', P.WHITE),
+  'static/meeting/group.png': plain('microphone-off', P.WHITE),
+  'static/meeting/video.png': plain('video', P.WHITE),
+  'static/meeting/openmric.png': disc('microphone', ON_DARK),
+  'static/meeting/voice.png': disc('ear', ON_DARK),
+  'static/meeting/handup.png': disc('phone-filled', P.RED, P.WHITE, { rotate: 135 }),
+  'static/meeting/agree.png': disc('phone-filled', P.GREEN),
+  'static/meeting/live.png': disc('video-filled', P.GREEN),
+  // the app's own tab pictures, also in the store
+  'static/tab/community.png': plain('message-dots', P.MUTED),
+  'static/tab/community-check.png': plain('message-dots-filled', P.ORANGE),
+  'static/tab/mine.png': plain('user', P.MUTED),
+  'static/tab/mine-check.png': plain('user-filled', P.ORANGE),
 }
 
-function sizeOf(path: string): [number, number] {
-  if (path.endsWith('/banner.png')) return [690, 250]
-  if (path.endsWith('wifi_setting_bg.png')) return [675, 397]
-  if (path.endsWith('wifi_setting_bg2.png')) return [710, 306]
-  if (/guanjia\/\w+bg\.png$/.test(path)) return [690, 200]
-  if (path.includes('/blank/') || path.endsWith('zwtp.png') || path.endsWith('lyq.png')) return [240, 240]
-  if (path.includes('wifi1') || path.includes('wifi2')) return [249, 249]
-  return [96, 96]
-}
-
-function chevron(dir: 'left' | 'right' | 'up' | 'down', c: Rgba): Shape {
-  const pts: Record<typeof dir, Array<[number, number]>> = {
-    right: [[0.38, 0.22], [0.64, 0.5], [0.38, 0.78]],
-    left: [[0.62, 0.22], [0.36, 0.5], [0.62, 0.78]],
-    down: [[0.22, 0.38], [0.5, 0.64], [0.78, 0.38]],
-    up: [[0.22, 0.62], [0.5, 0.36], [0.78, 0.62]],
-  }
-  return line(pts[dir], 0.1, c)
-}
-
-// Glyphs of the tools hub's entries: a white sign on a rounded tile of the entry's colour.
-function tile(c: Rgba, ...sign: Shape[]): Shape[] {
-  return [rect(0.04, 0.04, 0.96, 0.96, c, 0.24), ...sign]
-}
-const W = WHITE
-const GLYPHS: Record<string, () => Shape[]> = {
-  // wrench
-  'static/housekeeper/mine/icon1.png': () => tile(ORANGE, line([[0.3, 0.7], [0.58, 0.42]], 0.1, W), ring(0.64, 0.36, 0.13, 0.07, W)),
-  // open book
-  'static/housekeeper/mine/knowledge.png': () => tile(hex('#5B8DEF'), rect(0.22, 0.3, 0.48, 0.72, W, 0.03), rect(0.52, 0.3, 0.78, 0.72, W, 0.03)),
-  // car
-  'static/housekeeper/mine/car_audit.png': () => tile(hex('#56CB8F'), rect(0.2, 0.44, 0.8, 0.64, W, 0.06), rect(0.3, 0.32, 0.7, 0.48, W, 0.06), circle(0.34, 0.66, 0.07, hex('#56CB8F')), circle(0.66, 0.66, 0.07, hex('#56CB8F')), circle(0.34, 0.66, 0.045, W), circle(0.66, 0.66, 0.045, W)),
-  // person with a tick
-  'static/housekeeper/mine/icon5.png': () => tile(hex('#8E7CF0'), circle(0.44, 0.36, 0.11, W), rect(0.26, 0.52, 0.62, 0.74, W, 0.1), line([[0.6, 0.62], [0.68, 0.7], [0.8, 0.54]], 0.06, W)),
-  // clipboard
-  'static/housekeeper/mine/icon6.png': () => tile(hex('#3BB7C9'), rect(0.28, 0.24, 0.72, 0.78, W, 0.05), rect(0.4, 0.2, 0.6, 0.3, W, 0.03), line([[0.36, 0.44], [0.64, 0.44]], 0.05, hex('#3BB7C9')), line([[0.36, 0.56], [0.64, 0.56]], 0.05, hex('#3BB7C9')), line([[0.36, 0.68], [0.54, 0.68]], 0.05, hex('#3BB7C9'))),
-  // neighbours
-  'static/housekeeper/mine/icon7.png': () => tile(RED, circle(0.36, 0.4, 0.09, W), circle(0.64, 0.4, 0.09, W), rect(0.22, 0.54, 0.5, 0.72, W, 0.08), rect(0.5, 0.54, 0.78, 0.72, W, 0.08)),
-  // ballot box
-  'static/vote/vote.png': () => tile(hex('#8E7CF0'), rect(0.22, 0.46, 0.78, 0.76, W, 0.05), rect(0.36, 0.22, 0.64, 0.5, W, 0.03), line([[0.3, 0.5], [0.7, 0.5]], 0.04, hex('#8E7CF0'))),
-  // signal
-  'static/housekeeper/mine/icon9.png': () => tile(hex('#9A958F'), ring(0.5, 0.56, 0.3, 0.06, W), ring(0.5, 0.56, 0.18, 0.06, W), circle(0.5, 0.56, 0.06, W)),
-  // camera
-  'static/housekeeper/mine/icon10.png': () => tile(hex('#9A958F'), rect(0.2, 0.32, 0.8, 0.72, W, 0.08), circle(0.5, 0.52, 0.13, hex('#9A958F')), circle(0.5, 0.52, 0.08, W)),
-  // speech bubble
-  'static/housekeeper/mine/chat.png': () => [rect(0.14, 0.2, 0.86, 0.68, ORANGE, 0.16), line([[0.32, 0.64], [0.26, 0.84], [0.5, 0.66]], 0.1, ORANGE), circle(0.34, 0.44, 0.05, W), circle(0.5, 0.44, 0.05, W), circle(0.66, 0.44, 0.05, W)],
-  // gear
-  'static/housekeeper/mine/set.png': () => [ring(0.5, 0.5, 0.3, 0.12, ORANGE), ...[0, 1, 2, 3, 4, 5].map((i) => circle(0.5 + 0.32 * Math.cos(i * Math.PI / 3), 0.5 + 0.32 * Math.sin(i * Math.PI / 3), 0.08, ORANGE))],
-  // two people
-  'static/housekeeper/mine/member.png': () => tile(hex('#5B8DEF'), circle(0.38, 0.38, 0.1, W), circle(0.64, 0.42, 0.08, W), rect(0.2, 0.54, 0.56, 0.74, W, 0.1), rect(0.52, 0.56, 0.8, 0.72, W, 0.08)),
-  // star
-  'static/housekeeper/mine/evaluate.png': () => tile(hex('#F5A623'), line([[0.5, 0.2], [0.6, 0.44], [0.84, 0.44], [0.64, 0.6], [0.72, 0.84], [0.5, 0.7], [0.28, 0.84], [0.36, 0.6], [0.16, 0.44], [0.4, 0.44], [0.5, 0.2]], 0.08, W), circle(0.5, 0.52, 0.14, W)),
-  // identity card
-  'static/housekeeper/mine/user_data.png': () => tile(hex('#56CB8F'), rect(0.18, 0.28, 0.82, 0.72, W, 0.06), circle(0.36, 0.46, 0.08, hex('#56CB8F')), line([[0.52, 0.42], [0.72, 0.42]], 0.05, hex('#56CB8F')), line([[0.52, 0.56], [0.72, 0.56]], 0.05, hex('#56CB8F'))),
-  // the empty slot of a document picture: an arrow up out of a tray
-  'static/vote/uploaded.png': () => [rect(0.04, 0.04, 0.96, 0.96, hex('#F5F5F5'), 0.1), line([[0.5, 0.64], [0.5, 0.26]], 0.08, DARK), line([[0.34, 0.42], [0.5, 0.26], [0.66, 0.42]], 0.08, DARK), line([[0.26, 0.62], [0.26, 0.76], [0.74, 0.76], [0.74, 0.62]], 0.07, DARK)],
-  // pencil
-  'static/housekeeper/mine/mine_edit.png': () => [line([[0.26, 0.74], [0.7, 0.3]], 0.14, hex('#9A958F')), line([[0.22, 0.78], [0.28, 0.72]], 0.1, DARK)],
-}
-
-function shapesOf(path: string, w: number, h: number): Shape[] {
-  const glyph = GLYPHS[path]
-  if (glyph) return glyph()
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/(\.png)+$/, '')
-  const aspect = w / h
-  const tint = PALETTE[hash(path) % PALETTE.length]
-  const pale: Rgba = [tint[0], tint[1], tint[2], 60]
-
-  if (w !== h) {
-    // banners and pop-up backgrounds: a rounded gradient card with a light disc
-    return [
-      rect(0, 0, 1, 1, tint, 0.12, aspect),
-      (u, v) => (rect(0, 0, 1, 1, WHITE, 0.12, aspect)(u, v) ? gradient([255, 255, 255, 0], [255, 255, 255, 90])(u, v) : null),
-      circle(0.82, 0.5, 0.32, [255, 255, 255, 70], aspect),
-    ]
-  }
-  if (/^blank_|^zwtp$/.test(name)) {
-    return [circle(0.5, 0.5, 0.42, hex('#F3F1EE')), ring(0.5, 0.5, 0.42, 0.03, GREY), rect(0.34, 0.4, 0.66, 0.62, GREY, 0.04)]
-  }
-  if (/^(next|right-arrow)$/.test(name)) return [chevron('right', DARK)]
-  if (/^(left-arrow|back)$/.test(name)) return [chevron('left', hex('#333333'))]
-  if (/^(arrow-bottom|open|down)$/.test(name)) return [chevron('down', DARK)]
-  if (name === 'up') return [chevron('up', DARK)]
-  if (/del|close|nosuccess/.test(name)) {
-    const bg = name.startsWith('gray') ? GREY : name.startsWith('black') ? hex('#333333') : RED
-    return [circle(0.5, 0.5, 0.46, bg), line([[0.32, 0.32], [0.68, 0.68]], 0.09, WHITE), line([[0.68, 0.32], [0.32, 0.68]], 0.09, WHITE)]
-  }
-  if (/^(checked\d*|gou|agree|uploaded)$/.test(name)) {
-    return [circle(0.5, 0.5, 0.46, name === 'checked1' ? GREY : name === 'checked3' ? ORANGE : GREEN),
-      line([[0.28, 0.52], [0.44, 0.67], [0.72, 0.36]], 0.09, WHITE)]
-  }
-  if (/^(circle|ellisp)$/.test(name)) return [ring(0.5, 0.5, 0.46, 0.07, GREY)]
-  if (/add|uppic/.test(name)) {
-    return [rect(0.04, 0.04, 0.96, 0.96, hex('#F5F5F5'), 0.1), line([[0.5, 0.28], [0.5, 0.72]], 0.08, GREY), line([[0.28, 0.5], [0.72, 0.5]], 0.08, GREY)]
-  }
-  if (/search/.test(name)) return [ring(0.44, 0.44, 0.28, 0.08, DARK), line([[0.64, 0.64], [0.84, 0.84]], 0.1, DARK)]
-  // chat bubble tails, in the colours of the own and the other bubble
-  if (path === 'static/pellune/my.png') return [(u, v) => (u <= 0.7 && v >= 0.3 + u * 0.28 && v <= 0.7 - u * 0.28 ? hex('#ffd9a0') : null)]
-  if (path === 'static/pellune/other.png') return [(u, v) => (u >= 0.3 && v >= 0.3 + (1 - u) * 0.28 && v <= 0.7 - (1 - u) * 0.28 ? WHITE : null)]
-  if (/^(defualt|mine|my|other|avator\d*)$/.test(name)) {
-    return [circle(0.5, 0.5, 0.5, hex('#E4E1DC')), circle(0.5, 0.38, 0.17, WHITE),
-      (u, v) => (circle(0.5, 0.5, 0.5, WHITE)(u, v) && circle(0.5, 0.92, 0.33, WHITE)(u, v) ? WHITE : null)]
-  }
-  if (/eye|^show$|^hide$/.test(name)) {
-    const eye: Shape[] = [(u, v) => (((u - 0.5) / 0.42) ** 2 + ((v - 0.5) / 0.24) ** 2 <= 1 &&
-      ((u - 0.5) / 0.34) ** 2 + ((v - 0.5) / 0.16) ** 2 > 1 ? DARK : null), circle(0.5, 0.5, 0.1, DARK)]
-    return name === 'hide' || name === 'toeye' ? [...eye, line([[0.2, 0.8], [0.8, 0.2]], 0.07, DARK)] : eye
-  }
-  if (/^star/.test(name)) return [circle(0.5, 0.5, 0.4, name === 'star-light' ? ORANGE : GREY)]
-  if (/^(zan|givelike)$/.test(name)) {
-    return [circle(0.36, 0.42, 0.18, RED), circle(0.64, 0.42, 0.18, RED),
-      line([[0.22, 0.5], [0.5, 0.8], [0.78, 0.5]], 0.16, RED)]
-  }
-  if (name === 'notice' || name === 'noice' || name === 'notice2') {
-    return [circle(0.5, 0.5, 0.46, ORANGE), rect(0.3, 0.36, 0.7, 0.64, WHITE, 0.04)]
-  }
-  // any other icon: a tinted tile with a disc
-  return [rect(0.06, 0.06, 0.94, 0.94, pale, 0.18), circle(0.5, 0.5, 0.26, tint)]
+// Chat bubble tails, in the colours of the own and the other bubble: flat shapes, not icons.
+const TAILS: Record<string, Shape> = {
+  'static/pellune/my.png': (u, v) => (u <= 0.7 && v >= 0.3 + u * 0.28 && v <= 0.7 - u * 0.28 ? hex('#ffd9a0') : null),
+  'static/pellune/other.png': (u, v) => (u >= 0.3 && v >= 0.3 + (1 - u) * 0.28 && v <= 0.7 - (1 - u) * 0.28 ? WHITE : null),
 }
 
 const cache = new Map<string, Uint8Array>()
@@ -195,8 +263,11 @@ export function assetPng(path: string): Uint8Array | undefined {
   if (!ASSET_PATHS.includes(path)) return undefined
   let bytes = cache.get(path)
   if (!bytes) {
-    const [w, h] = sizeOf(path)
-    bytes = encodePng(w, h, paint(w, h, [fill([0, 0, 0, 0]), ...shapesOf(path, w, h)]))
+    const tail = TAILS[path]
+    const picture = PICTURES[path]
+    if (tail) bytes = encodePng(96, 96, paint(96, 96, [fill([0, 0, 0, 0]), tail]))
+    else if (picture) bytes = picturePng(picture)
+    else return undefined
     cache.set(path, bytes)
   }
   return bytes
