@@ -167,7 +167,11 @@ describe('teams', () => {
     expect(refused.code).toBe(-1)
     expect(refused.reason).toBeTruthy()
     expect((await call<ImResult>(im, 'quitTeam', { teamId })).code).toBe(1)
-    expect((await call<ImTeamInfoResult>(im, 'teamInfo', { teamId })).code).toBe(-1)
+    // still readable, now without the own membership
+    const after = (await call<ImTeamInfoResult>(im, 'teamInfo', { teamId })).team!
+    expect(after.myTeamInfo).toBeUndefined()
+    expect(after.members.map(m => m.userId)).not.toContain(DEMO_ACCID)
+    expect((await call<ImTeamInfoResult>(im, 'teamInfo', { teamId: 'nope' })).code).toBe(-1)
     expect(await normalRow(im, teamId)).toBeUndefined()
   })
 })

@@ -516,7 +516,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   teamInfo(params: ImTeamIdParams, callback: ImCallback<ImTeamInfoResult>): void {
     this.handle('teamInfo', callback, failure('获取群信息失败'), (me): ImTeamInfoResult => {
-      const team = this.memberTeam(me, params?.teamId)
+      const id = str(params?.teamId)
+      if (!id) throw refuse('群ID不能为空')
+      const team = this.world.teams[id]
+      if (!team) throw refuse('群不存在')
+      // As the service does, a team stays readable after leaving it: then without an own membership.
       return { code: OK, desc: '获取成功', team: this.teamView(me, team) }
     })
   }
@@ -856,6 +860,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       avatarUrl: team.avatarUrl,
       announcement: team.announcement,
       memberNumber: members.length,
+      // absent (dropped on the way out) for an account that is not in the team
       myTeamInfo: members.find(m => m.userId === me)!,
       members,
     }
