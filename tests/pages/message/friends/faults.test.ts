@@ -59,7 +59,7 @@ describe('friend pages under plugin faults', () => {
     stage('addToBlckList', fault)
     await f.tap('blacklist')
     await wait(fault)
-    expect(uiState.toast?.title ?? null).toBe(toast)
+    expect(f.h.toast()).toBe(toast)
     expect(me().blacklist.includes('res_lixiuying')).toBe(on)
     expect(f.q('[data-test="blacklist"]')[0].classList.contains('data-setting-switch--on')).toBe(on)
   })

@@ -92,7 +92,7 @@ describe('contact settings', () => {
     f.im.failNext('updateUser', '对方不是你的好友')
     uiState.toast = null
     await f.tap('save')
-    expect(uiState.toast?.title).toBe('对方不是你的好友')
+    expect(f.h.toast()).toBe('对方不是你的好友')
 
     let saves = 0
     f.h.unmount()
