@@ -158,7 +158,36 @@ describe('sending text', () => {
     expect(h.toast()).toBeNull()
     await h.flush(SENT_MS)
     expect(h.toast()).toBe('对方已拒收你的消息')
-    expect(rows()).toHaveLength(7)
+    // the message the report names shows, with its failed mark
+    expect(rows()).toHaveLength(8)
+    expect(lastRow().textContent).toContain('在吗')
+    expect(lastRow().querySelector('[data-test="failed"]')).not.toBeNull()
+  })
+
+  it('a send that is never answered is told as "操作超时"; a late report still shows the message once', async () => {
+    await openChat()
+    im.hangNext('sendText', true)
+    await typeAndSend('在吗')
+    await h.flush(15000)
+    expect(h.toast()).toBe('操作超时')
+    expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+  })
+})
+
+describe('send reports go to the chat whose message they name', () => {
+  it('a chat opened over another while its send is in flight shows only its own, and both keep theirs', async () => {
+    await openChat()
+    const [first] = q(`[data-page="${CHAT}"]`, document.body)
+    await typeAndSend('在吗')
+    await openChat(TEAM, false)
+    await typeAndSend('马上到')
+    await h.flush(SENT_MS)
+    expect(rows().map((r) => r.textContent).filter((t) => t?.includes('在吗') || t?.includes('马上到'))).toEqual([expect.stringContaining('马上到')])
+    await navigateBack()
+    await h.flush()
+    expect(shown()).toBe(first)
+    expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+    expect(rows().filter((r) => r.textContent?.includes('马上到'))).toHaveLength(0)
   })
 })
 
