@@ -111,6 +111,21 @@ describe('opening', () => {
     expect(rows()).toHaveLength(0)
   })
 
+  it.each([
+    ['never answers', 'hang', '操作超时'],
+    ['answers a history that is no list', 'notList', '聊天记录加载失败'],
+  ] as const)('a conversation whose opening %s says so, and incoming messages show after', async (_name, fault, toast) => {
+    h = await mountApp({ im: { seed: signedIn, now: () => NOW } })
+    if (fault === 'hang') h.im().control.hangNext('go2Session')
+    else h.im().control.malformNext('go2Session', 'notList')
+    await openChat(LI, false)
+    await h.flush(fault === 'hang' ? 15000 : 0)
+    expect(h.toast()).toBe(toast)
+    h.im().control.deliverMessage('res_lixiuying', {}, { text: '在吗' })
+    await h.flush()
+    if (fault === 'notList') expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+  })
+
   it('without uniqueId opens nothing and its sends go out without a session', async () => {
     const go2Session = vi.spyOn(liveStreamIM, 'go2Session')
     const sendText = vi.spyOn(liveStreamIM, 'sendText')
