@@ -250,8 +250,13 @@ export interface ImIncomingMessages {
 }
 
 export interface ImSendProgress extends ImResult {
-  /** The sent message, when code is 1. */
+  /** The message reported on: sent when code is 1; a plugin may leave it out of a failure. */
   message?: ImMessage
+}
+
+/** What a send answers: a plugin may name the message it accepted, as its report will. */
+export interface ImSendResult extends ImResult {
+  messageId?: string
 }
 
 export interface ImFriendGroups extends ImReplyStatus {
@@ -280,9 +285,9 @@ export interface LiveStreamIMPlugin {
   addSessionsListener(params: ImEmptyParams, callback: ImCallback<ImSessionListsReply>): void
   getSessions(params: ImEmptyParams, callback: ImCallback<ImSessionListsReply>): void
   go2Session(params: ImGo2SessionParams, callback: ImCallback<ImSessionOpened>): void
-  sendText(params: ImSendTextParams, callback?: ImCallback<ImResult>): void
-  sendPic(params: ImSendPicParams, callback?: ImCallback<ImResult>): void
-  sendAudio(params: ImSendAudioParams, callback?: ImCallback<ImResult>): void
+  sendText(params: ImSendTextParams, callback?: ImCallback<ImSendResult>): void
+  sendPic(params: ImSendPicParams, callback?: ImCallback<ImSendResult>): void
+  sendAudio(params: ImSendAudioParams, callback?: ImCallback<ImSendResult>): void
   myFriends(params: ImEmptyParams, callback: ImCallback<ImFriendGroups>): void
   myBlackList(params: ImEmptyParams, callback: ImCallback<ImFriendGroups>): void
   fetchSystemNotifications(params: ImEmptyParams, callback: ImCallback<ImFriendRequests>): void

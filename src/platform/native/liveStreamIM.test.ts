@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerNativePlugin } from './index'
-import { IM_PLUGIN_NAME, liveStreamIM } from './liveStreamIM'
+import { IM_LOGIN_CODE, IM_PLUGIN_NAME, IM_TIMEOUT_MS, imOutcome, imTimedOut, liveStreamIM } from './liveStreamIM'
 
 const withRecord = [
   'loginNIM', 'logoutNIM', 'go2Session', 'sendText', 'sendPic', 'sendAudio', 'updateUser', 'addToBlckList',
@@ -24,24 +24,69 @@ describe('liveStreamIM', () => {
     expect(Object.keys(liveStreamIM)).toEqual(expect.arrayContaining([...withRecord, ...callbackOnly, 'init', 'teamMeeting']))
   })
 
-  it('forwards records and callbacks unchanged to the plugin registered at call time', () => {
+  it('forwards records unchanged to the plugin registered at call time, and each answer to the caller', () => {
     const { plugin, calls } = recordingPlugin()
     registerNativePlugin(IM_PLUGIN_NAME, () => plugin)
-    const callback = () => {}
+    const callback = vi.fn()
     const api = liveStreamIM as unknown as Record<string, (...a: unknown[]) => void>
     for (const op of withRecord) {
       const params = { marker: op }
       api[op](params, callback)
-      expect(calls.at(-1)).toEqual({ op, args: [params, callback] })
+      expect(calls.at(-1)!.op).toBe(op)
       expect(calls.at(-1)!.args[0]).toBe(params)
+      const answer = { code: 1, op }
+      ;(calls.at(-1)!.args[1] as (r: unknown) => void)(answer)
+      expect(callback).toHaveBeenLastCalledWith(answer)
     }
     for (const op of callbackOnly) {
       api[op](callback)
-      expect(calls.at(-1)).toEqual({ op, args: [{}, callback] })
+      expect(calls.at(-1)!.op).toBe(op)
+      expect(calls.at(-1)!.args[0]).toEqual({})
+    }
+    // listeners get the very callback: they are called many times and never time out
+    for (const op of ['addRecvMessageListener', 'addSessionsListener', 'addContactListener', 'addSendMessageProgressListener']) {
+      api[op](callback)
       expect(calls.at(-1)!.args[1]).toBe(callback)
     }
     const users = { users: ['a'] }
     liveStreamIM.teamMeeting(users)
     expect(calls.at(-1)!.args).toEqual([users])
+  })
+
+  describe('an operation that answers once', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('ends as a failure "操作超时" when the plugin stays silent; a late or second answer is dropped', () => {
+      vi.useFakeTimers()
+      const { plugin, calls } = recordingPlugin()
+      registerNativePlugin(IM_PLUGIN_NAME, () => plugin)
+      const quit = vi.fn()
+      liveStreamIM.quitTeam({ teamId: 't' }, quit)
+      vi.advanceTimersByTime(IM_TIMEOUT_MS - 1)
+      expect(quit).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(quit).toHaveBeenCalledWith(expect.objectContaining({ code: -1, reason: '操作超时' }))
+      expect(imTimedOut(quit.mock.calls[0][0])).toBe(true)
+      ;(calls.at(-1)!.args[1] as (r: unknown) => void)({ code: 1 })
+      expect(quit).toHaveBeenCalledTimes(1)
+
+      const info = vi.fn()
+      liveStreamIM.teamInfo({ teamId: 't' }, info)
+      const answer = calls.at(-1)!.args[1] as (r: unknown) => void
+      answer({ code: 1 })
+      answer({ code: -1 })
+      vi.advanceTimersByTime(IM_TIMEOUT_MS)
+      expect(info.mock.calls).toEqual([[{ code: 1 }]])
+    })
+
+    it('takes only a code it defines for success or failure', () => {
+      const cases: Array<[unknown, string]> = [
+        [{ code: 1 }, 'ok'], [{ code: '1' }, 'ok'], [{ code: -1, reason: 'x' }, 'failed'],
+        [{ desc: '成功' }, 'unknown'], [{ code: 0 }, 'unknown'], [{ code: 200 }, 'unknown'], [null, 'unknown'], [[1], 'unknown'],
+      ]
+      for (const [result, outcome] of cases) expect([result, imOutcome(result)]).toEqual([result, outcome])
+      expect(imOutcome({ code: 0 }, IM_LOGIN_CODE)).toBe('ok')
+      expect(imOutcome({ code: 1 }, IM_LOGIN_CODE)).toBe('unknown')
+    })
   })
 })

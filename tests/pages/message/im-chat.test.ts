@@ -111,6 +111,21 @@ describe('opening', () => {
     expect(rows()).toHaveLength(0)
   })
 
+  it.each([
+    ['never answers', 'hang', '操作超时'],
+    ['answers a history that is no list', 'notList', '聊天记录加载失败'],
+  ] as const)('a conversation whose opening %s says so, and incoming messages show after', async (_name, fault, toast) => {
+    h = await mountApp({ im: { seed: signedIn, now: () => NOW } })
+    if (fault === 'hang') h.im().control.hangNext('go2Session')
+    else h.im().control.malformNext('go2Session', 'notList')
+    await openChat(LI, false)
+    await h.flush(fault === 'hang' ? 15000 : 0)
+    expect(h.toast()).toBe(toast)
+    h.im().control.deliverMessage('res_lixiuying', {}, { text: '在吗' })
+    await h.flush()
+    if (fault === 'notList') expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+  })
+
   it('without uniqueId opens nothing and its sends go out without a session', async () => {
     const go2Session = vi.spyOn(liveStreamIM, 'go2Session')
     const sendText = vi.spyOn(liveStreamIM, 'sendText')
@@ -158,7 +173,36 @@ describe('sending text', () => {
     expect(h.toast()).toBeNull()
     await h.flush(SENT_MS)
     expect(h.toast()).toBe('对方已拒收你的消息')
-    expect(rows()).toHaveLength(7)
+    // the message the report names shows, with its failed mark
+    expect(rows()).toHaveLength(8)
+    expect(lastRow().textContent).toContain('在吗')
+    expect(lastRow().querySelector('[data-test="failed"]')).not.toBeNull()
+  })
+
+  it('a send that is never answered is told as "操作超时"; a late report still shows the message once', async () => {
+    await openChat()
+    im.hangNext('sendText', true)
+    await typeAndSend('在吗')
+    await h.flush(15000)
+    expect(h.toast()).toBe('操作超时')
+    expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+  })
+})
+
+describe('send reports go to the chat whose message they name', () => {
+  it('a chat opened over another while its send is in flight shows only its own, and both keep theirs', async () => {
+    await openChat()
+    const [first] = q(`[data-page="${CHAT}"]`, document.body)
+    await typeAndSend('在吗')
+    await openChat(TEAM, false)
+    await typeAndSend('马上到')
+    await h.flush(SENT_MS)
+    expect(rows().map((r) => r.textContent).filter((t) => t?.includes('在吗') || t?.includes('马上到'))).toEqual([expect.stringContaining('马上到')])
+    await navigateBack()
+    await h.flush()
+    expect(shown()).toBe(first)
+    expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+    expect(rows().filter((r) => r.textContent?.includes('马上到'))).toHaveLength(0)
   })
 })
 

@@ -100,14 +100,16 @@ describe('conversations', () => {
     // the default picture stands in for a missing avatar
     expect(q('.session-row img')[0].getAttribute('src')).toMatch(/static\/defualt\.png$/)
 
+    // a delivery that holds no lists is no news: the rows shown stay
     for (const bad of [{ sessions: [{ grid: [] }] }, { sessions: 'none' }, {}]) {
       onSessions(bad)
       await h.flush()
-      expect(h.text()).toContain('暂无消息~')
+      expect(texts('.session-name')).toEqual(['a', 'b', 'c', '12'])
     }
     reply = null
     await h.emit('pullDownRefresh')
     expect(h.toast()).toBeNull()
+    expect(texts('.session-name')).toHaveLength(4)
     await tab(2)
     expect(h.text()).toContain('暂无网格群~')
   })
@@ -252,13 +254,35 @@ describe('loading and pull-down', () => {
     expect(texts('.contact-name')).toHaveLength(7)
   })
 
-  it('shows the empty tabs, without a toast, while nobody is signed in to IM', async () => {
+  it('says the lists could not be read, never that they are empty, while nobody is signed in to IM', async () => {
     registerImStandIn({ persistence: memoryPersistence(), seed: seedWorld })
     h = await mountApp({ url: TAB })
-    expect(h.text()).toContain('暂无消息~')
+    expect(h.text()).toContain('加载失败')
+    expect(h.text()).not.toContain('暂无消息~')
     expect(h.toast()).toBeNull()
     await tab(1)
     expect(q('[data-test="request-count"]')).toHaveLength(0)
-    expect(h.text()).toContain('您还没有好友哦~')
+    expect(h.text()).toContain('加载失败')
+    expect(h.text()).not.toContain('您还没有好友哦~')
+  })
+})
+
+describe('a list the plugin fails to give', () => {
+  it.each([
+    ['myFriends', 'failed', 1, 0], ['myFriends', 'hang', 1, 0], ['myFriends', 'notList', 1, 0],
+    ['myBlackList', 'failed', 1, 1], ['getSessions', 'hang', 0, 0], ['getSessions', 'notList', 2, 0],
+  ] as const)('%s %s: the tab says it failed, not that it is empty, until a retry reads it', async (op, fault, at, sub) => {
+    if (fault === 'failed') im.failNext(op, '网络异常')
+    else if (fault === 'hang') im.hangNext(op)
+    else im.malformNext(op, 'notList')
+    h = await mountApp({ url: TAB })
+    await h.flush(fault === 'hang' ? 15000 : 0)
+    await tab(at)
+    if (sub) await click(q('[data-test="type-1"]')[0])
+    expect(q('[data-test="load-failed"]')).toHaveLength(1)
+    expect(q('[data-test="empty"]')).toHaveLength(0)
+    await click(q('[data-test="retry"]')[0])
+    expect(q('[data-test="load-failed"]')).toHaveLength(0)
+    expect(q('.session-row, .contact-row').length).toBeGreaterThan(0)
   })
 })

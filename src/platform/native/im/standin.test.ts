@@ -167,7 +167,11 @@ describe('teams', () => {
     expect(refused.code).toBe(-1)
     expect(refused.reason).toBeTruthy()
     expect((await call<ImResult>(im, 'quitTeam', { teamId })).code).toBe(1)
-    expect((await call<ImTeamInfoResult>(im, 'teamInfo', { teamId })).code).toBe(-1)
+    // still readable, now without the own membership
+    const after = (await call<ImTeamInfoResult>(im, 'teamInfo', { teamId })).team!
+    expect(after.myTeamInfo).toBeUndefined()
+    expect(after.members.map(m => m.userId)).not.toContain(DEMO_ACCID)
+    expect((await call<ImTeamInfoResult>(im, 'teamInfo', { teamId: 'nope' })).code).toBe(-1)
     expect(await normalRow(im, teamId)).toBeUndefined()
   })
 })
@@ -196,7 +200,8 @@ describe('conversations', () => {
     im.addSendMessageProgressListener({}, r => reports.push(r))
     const { session } = await call<{ session: ImSessionHandle }>(im, 'go2Session', { uniqueId: '3001001', type: 1 })
 
-    expect(await call<ImResult>(im, 'sendText', { text: '明早停水', session })).toMatchObject({ code: 1 })
+    const accepted = await call<ImResult & { messageId: string }>(im, 'sendText', { text: '明早停水', session })
+    expect(accepted).toMatchObject({ code: 1 })
     await call(im, 'sendAudio', { path: '/local/rec.mp3', duration: 3, session })
     im.control.failNextDelivery('网络异常')
     await call(im, 'sendPic', { image: '/local/a.jpg', session })
@@ -204,7 +209,9 @@ describe('conversations', () => {
     expect(reports.map(r => r.code)).toEqual([1, 1, -1])
     expect(reports[0].message).toMatchObject({ type: 0, text: '明早停水', from: DEMO_ACCID, status: 2, deliveryState: 2, isReceived: 0 })
     expect(reports[1].message).toMatchObject({ type: 2, url: '/local/rec.mp3', duration: 3000 })
-    expect(reports[2]).toMatchObject({ reason: '网络异常' })
+    // a report names the message it is about, the failed one too
+    expect(reports[0].message!.messageId).toBe(accepted.messageId)
+    expect(reports[2]).toMatchObject({ reason: '网络异常', message: { type: 1, deliveryState: 0 } })
 
     const history = (await call<ImSessionOpened>(im, 'go2Session', { uniqueId: '3001001', type: 1 })).messages
     expect(history.at(-1)).toMatchObject({ type: 1, deliveryState: 0 })
@@ -280,6 +287,32 @@ describe('persistence and controls', () => {
     im.control.failNext('userInfo', '超时')
     expect(await call(im, 'userInfo', { accid: 'res_wangfang' })).toMatchObject({ userId: 'res_wangfang', nickName: '', reason: '超时' })
     expect(() => im.control.failNext('addSessionsListener' as never, 'x')).toThrow()
+  })
+
+  it('hangs a call, lost before or after the service acted, and bends an answer out of shape', async () => {
+    const im = await signedIn()
+    const answers: unknown[] = []
+    im.control.hangNext('createTeam')
+    im.createTeam({ teamName: '丢失', avatarUrl: '', members: [] }, r => answers.push(r))
+    im.control.hangNext('createTeam', true)
+    im.createTeam({ teamName: '已建', avatarUrl: '', members: [] }, r => answers.push(r))
+    await settle()
+    expect(answers).toEqual([])
+    expect(Object.values(im.control.world().teams).map(t => t.name)).toContain('已建')
+    expect(Object.values(im.control.world().teams).map(t => t.name)).not.toContain('丢失')
+
+    im.control.malformNext('createTeam', 'noCode')
+    const made = await call<Record<string, unknown>>(im, 'createTeam', { teamName: '无码', avatarUrl: '', members: [] })
+    expect(made).not.toHaveProperty('code')
+    expect(im.control.world().teams[String(made.teamId)].name).toBe('无码')
+    im.control.malformNext('teamInfo', 'notList')
+    const info = await call<{ code: number; team: { members: unknown } }>(im, 'teamInfo', { teamId: '3001001' })
+    expect(info.code).toBe(1)
+    expect(Array.isArray(info.team.members)).toBe(false)
+    im.control.malformNext('myFriends', 'notList')
+    expect(Array.isArray((await call<ImFriendGroups>(im, 'myFriends')).friends)).toBe(false)
+    // each staged once
+    expect(Array.isArray((await call<ImFriendGroups>(im, 'myFriends')).friends)).toBe(true)
   })
 })
 

@@ -22,6 +22,7 @@ import type {
   ImSendAudioParams,
   ImSendPicParams,
   ImSendProgress,
+  ImSendResult,
   ImSendTextParams,
   ImSession,
   ImSessionHandle,
@@ -147,6 +148,8 @@ export interface ImTeamInput {
   members: Array<string | { userId: string; nickName?: string; type?: number }>
 }
 
+export type ImMalformedShape = 'noCode' | 'notList'
+
 export type ImListenerKind = 'recv' | 'sessions' | 'contact' | 'send'
 
 /** Operations that answer through their callback, so a failure can be staged for them. */
@@ -177,6 +180,16 @@ export interface ImStandInControl {
   addTeam(team: ImTeamInput): string
   failNext(operation: ImReplyingOperation, reason: string): void
   failAlways(operation: ImReplyingOperation, reason: string): void
+  /**
+   * The next call of `operation` never answers. With `applied` the service still does what was
+   * asked (the answer is lost on the way back); otherwise the call is lost on the way there.
+   */
+  hangNext(operation: ImReplyingOperation, applied?: boolean): void
+  /**
+   * The next call of `operation` is carried out, but its answer comes back odd: 'noCode' drops
+   * the `code`, 'notList' puts a record where the answer holds a list.
+   */
+  malformNext(operation: ImReplyingOperation, shape: ImMalformedShape): void
   clearFailures(operation?: ImReplyingOperation): void
   /** The next accepted send is reported failed through the send listener. */
   failNextDelivery(reason: string): void
@@ -249,6 +262,8 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   private readonly failOnce = new Map<string, string[]>()
   private readonly failAll = new Map<string, string>()
+  private readonly hangs = new Map<string, boolean[]>()
+  private readonly malformed = new Map<string, ImMalformedShape[]>()
   private deliveryFailures: string[] = []
 
   constructor(options: ImStandInOptions = {}) {
@@ -353,7 +368,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       })
   }
 
-  sendText(params: ImSendTextParams, callback?: ImCallback<ImResult>): void {
+  sendText(params: ImSendTextParams, callback?: ImCallback<ImSendResult>): void {
     this.send('sendText', params?.session, callback, () => {
       const text = str(params?.text)
       if (!text.trim()) throw refuse('消息内容不能为空')
@@ -362,7 +377,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     })
   }
 
-  sendPic(params: ImSendPicParams, callback?: ImCallback<ImResult>): void {
+  sendPic(params: ImSendPicParams, callback?: ImCallback<ImSendResult>): void {
     this.send('sendPic', params?.session, callback, () => {
       const image = str(params?.image)
       if (!image) throw refuse('图片文件不存在')
@@ -370,7 +385,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     })
   }
 
-  sendAudio(params: ImSendAudioParams, callback?: ImCallback<ImResult>): void {
+  sendAudio(params: ImSendAudioParams, callback?: ImCallback<ImSendResult>): void {
     this.send('sendAudio', params?.session, callback, () => {
       const path = str(params?.path)
       const seconds = Number(params?.duration)
@@ -501,7 +516,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   teamInfo(params: ImTeamIdParams, callback: ImCallback<ImTeamInfoResult>): void {
     this.handle('teamInfo', callback, failure('获取群信息失败'), (me): ImTeamInfoResult => {
-      const team = this.memberTeam(me, params?.teamId)
+      const id = str(params?.teamId)
+      if (!id) throw refuse('群ID不能为空')
+      const team = this.world.teams[id]
+      if (!team) throw refuse('群不存在')
+      // As the service does, a team stays readable after leaving it: then without an own membership.
       return { code: OK, desc: '获取成功', team: this.teamView(me, team) }
     })
   }
@@ -627,8 +646,12 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   private handle<R>(op: ImReplyingOperation, callback: ImCallback<R> | undefined, failed: (reason: string) => R,
     body: (me: string) => R, needsAccount = true): void {
     let result: R
-    const staged = this.takeFailure(op)
-    if (staged !== undefined) {
+    const hang = this.hangs.get(op)?.shift()
+    const odd = hang === undefined ? this.malformed.get(op)?.shift() : undefined
+    const staged = hang === false ? undefined : this.takeFailure(op)
+    if (hang === false) {
+      return
+    } else if (staged !== undefined) {
       result = failed(staged)
     } else {
       try {
@@ -640,15 +663,15 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         result = failed(e.message)
       }
     }
-    const reply = clone(result)
-    if (typeof callback === 'function') this.later(() => callback(reply))
+    const reply = odd ? malform(clone(result), odd) : clone(result)
+    if (typeof callback === 'function' && hang === undefined) this.later(() => callback(reply))
     this.commit()
   }
 
   private send(op: 'sendText' | 'sendPic' | 'sendAudio', session: ImSessionHandle | undefined,
-    callback: ImCallback<ImResult> | undefined,
+    callback: ImCallback<ImSendResult> | undefined,
     content: () => Pick<WorldMessage, 'type' | 'text' | 'url' | 'duration'>): void {
-    this.handle(op, callback, failure('发送失败'), me => {
+    this.handle<ImSendResult>(op, callback, failure('发送失败'), me => {
       if (!session || typeof session !== 'object') throw refuse('会话不存在')
       const target = this.resolve(me, session.sessionId, session.sessionType)
       const message: WorldMessage = {
@@ -658,7 +681,8 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       this.store(target, message)
       this.touch(me, target)
       setTimeout(() => this.finishSend(me, target, message.messageId), this.sendDelayMs)
-      return { code: OK, desc: '消息发送中' }
+      // The id lets the sender know the report on this message when it comes.
+      return { code: OK, desc: '消息发送中', messageId: message.messageId }
     })
   }
 
@@ -672,7 +696,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     if (reason) {
       message.status = IM_MESSAGE_STATUS.failed
       message.deliveryState = IM_DELIVERY_STATE.failed
-      report = { code: FAILED, desc: '发送失败', reason }
+      report = { code: FAILED, desc: '发送失败', reason, message: this.view(me, message) }
     } else {
       message.status = IM_MESSAGE_STATUS.sent
       message.deliveryState = IM_DELIVERY_STATE.delivered
@@ -836,6 +860,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       avatarUrl: team.avatarUrl,
       announcement: team.announcement,
       memberNumber: members.length,
+      // absent (dropped on the way out) for an account that is not in the team
       myTeamInfo: members.find(m => m.userId === me)!,
       members,
     }
@@ -970,6 +995,8 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         this.current = null
         this.failOnce.clear()
         this.failAll.clear()
+        this.hangs.clear()
+        this.malformed.clear()
         this.deliveryFailures = []
         if (next.signedIn !== before) {
           this.lastSessions = next.signedIn ? '' : null
@@ -1100,13 +1127,25 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         requireReplying(operation)
         this.failAll.set(operation, reason)
       },
+      hangNext: (operation, applied = false) => {
+        requireReplying(operation)
+        this.hangs.set(operation, [...(this.hangs.get(operation) ?? []), applied])
+      },
+      malformNext: (operation, shape) => {
+        requireReplying(operation)
+        this.malformed.set(operation, [...(this.malformed.get(operation) ?? []), shape])
+      },
       clearFailures: operation => {
         if (operation) {
           this.failOnce.delete(operation)
           this.failAll.delete(operation)
+          this.hangs.delete(operation)
+          this.malformed.delete(operation)
         } else {
           this.failOnce.clear()
           this.failAll.clear()
+          this.hangs.clear()
+          this.malformed.clear()
           this.deliveryFailures = []
         }
       },
@@ -1123,6 +1162,22 @@ function summary(m: WorldMessage): string {
   if (m.type === IM_MESSAGE_TYPE.voice) return '[语音]'
   if (m.type === IM_MESSAGE_TYPE.text || m.type === IM_MESSAGE_TYPE.system) return m.text
   return '[消息]'
+}
+
+/** An answer bent into the given odd shape (see ImStandInControl.malformNext). */
+function malform<R>(reply: R, shape: ImMalformedShape): R {
+  if (!reply || typeof reply !== 'object') return reply
+  const r = reply as Record<string, unknown>
+  if (shape === 'noCode') {
+    delete r.code
+    return reply
+  }
+  const bend = (rec: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(rec)) if (Array.isArray(v)) rec[k] = { length: v.length }
+  }
+  bend(r)
+  if (r.team && typeof r.team === 'object') bend(r.team as Record<string, unknown>)
+  return reply
 }
 
 function blankUser(accid: string): ImUser {

@@ -95,10 +95,14 @@ describe('add resident', () => {
     expect(card()).toBeUndefined()
   })
 
-  it('keeps offering the friend request when userInfo answers without the user', async () => {
-    await openSearch({ userInfo: (_p, cb) => setTimeout(() => cb({})) })
+  it('offers neither button when userInfo answers without the user, and asks again on "重试"', async () => {
+    let asked = 0
+    await openSearch({ userInfo: (_p, cb) => { asked += 1; setTimeout(() => cb({})) } })
     await f.type('phone', '13800138001')
-    expect(f.texts('[data-test="add"]')).toEqual(['加好友'])
+    expect(f.q('[data-test="add"], [data-test="chat"]')).toHaveLength(0)
+    expect(f.texts('[data-test="load-failed"]')[0]).toContain('加载失败')
+    await f.tap('retry')
+    expect(asked).toBe(2)
   })
 })
 
@@ -143,11 +147,11 @@ describe('friend request', () => {
     expect(pending()).toHaveLength(1)
   })
 
-  it('shows "申请失败" for a result without code or reason, and stays usable', async () => {
+  it('claims neither outcome for a result without code or reason, and stays usable', async () => {
     f = await setUp({ addFriend: (_p, cb) => setTimeout(() => cb(null)) })
     await f.open('/pages/message/validFriend?accid=res_wuhao')
     await f.tap('send')
-    expect(uiState.toast).toEqual({ title: '申请失败', icon: 'none', mask: true })
+    expect(uiState.toast).toEqual({ title: '未能确认结果，请稍后查看', icon: 'none', mask: true })
     await f.tap('cancel')
     expect(f.top().path).toBe(TAB)
   })

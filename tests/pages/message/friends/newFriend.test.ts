@@ -72,10 +72,11 @@ describe('new friends', () => {
     ['a reply that is no record', null],
     ['friends that are no list', { friends: 'x' }],
     ['a failing code', { code: -1, reason: 'IM未登录', friends: [{ userId: 'u1' }] }],
-  ])('%s leaves the empty list', async (_name, reply) => {
+  ])('%s says the read failed, never that there are no requests', async (_name, reply) => {
     await openList({ fetchSystemNotifications: (_p, cb) => setTimeout(() => cb(reply)) })
     expect(rows()).toHaveLength(0)
-    expect(f.h.text()).toContain('没有新的好友请求哦')
+    expect(f.h.text()).toContain('加载失败')
+    expect(f.h.text()).not.toContain('没有新的好友请求哦')
     await f.tap('back')
     expect(f.top().path).toBe(TAB)
   })

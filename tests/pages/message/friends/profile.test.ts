@@ -87,12 +87,12 @@ describe('contact settings', () => {
     expect(me().remarks.res_lixiuying).toBeUndefined()
   })
 
-  it('a refused save shows nothing; a save before the contact is known sends nothing', async () => {
+  it('a refused save tells the reason; before the contact is known nothing shows and nothing is saved', async () => {
     await openSetting('res_lixiuying')
-    f.im.failNext('updateUser', '修改失败')
+    f.im.failNext('updateUser', '对方不是你的好友')
     uiState.toast = null
     await f.tap('save')
-    expect(uiState.toast).toBeNull()
+    expect(f.h.toast()).toBe('对方不是你的好友')
 
     let saves = 0
     f.h.unmount()
@@ -100,23 +100,25 @@ describe('contact settings', () => {
     await f.open(`/${SETTING}?accid=res_lixiuying`)
     await f.tap('save')
     expect(saves).toBe(0)
-    expect(f.texts('[data-test="delete"]')).toEqual(['删除好友'])
+    expect(f.texts('[data-test="load-failed"]')[0]).toContain('加载失败')
+    expect(f.q('[data-test="delete"], [data-test="remarks"], [data-test="blacklist"]')).toHaveLength(0)
   })
 
-  it('the switch flips at once, follows the plugin\'s blacklist, and is not turned back on failure', async () => {
+  it('the switch shows only what the plugin holds: a refused change stays off and tells the reason', async () => {
     await openSetting()
     expect(switchOn()).toBe(false)
     await f.tap('blacklist')
     expect(switchOn()).toBe(true)
     expect(me().blacklist).toContain('res_lixiuying')
     await f.tap('blacklist')
+    expect(switchOn()).toBe(false)
     expect(me().blacklist).not.toContain('res_lixiuying')
 
     f.im.failNext('addToBlckList', '加入黑名单失败')
     await f.tap('blacklist')
-    expect(switchOn()).toBe(true)
+    expect(switchOn()).toBe(false)
     expect(me().blacklist).not.toContain('res_lixiuying')
-    expect(uiState.toast).toBeNull()
+    expect(uiState.toast?.title).toBe('加入黑名单失败')
   })
 
   it('a blacklisted contact shows under "黑名单" on the tab\'s next show', async () => {

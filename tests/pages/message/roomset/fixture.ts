@@ -37,7 +37,8 @@ export async function openPages(...urls: string[]): Promise<Harness> {
   h = await mountApp({ im: { seed: (now) => ({ ...seedWorld(now), signedIn: DEMO_ACCID }) } })
   setStorageSync('imaccid', DEMO_ACCID)
   for (const url of urls) await h.open(url)
-  await h.flush()
+  // a reply asked for from another reply's callback lands a tick of the clock later
+  await h.flush(5)
   return h
 }
 

@@ -16,13 +16,16 @@ async function confirmTransfer() {
 describe('owner transfer', () => {
   it('lists the members but the owner; a search narrows them and the member shown in the chosen row becomes owner', async () => {
     await open()
-    expect(names()).toEqual(['刘洋-8栋', '李秀英', '', '陈静'])
+    // a member without a team nickname goes by their own name
+    expect(names()).toEqual(['刘洋-8栋', '李秀英', '王芳', '陈静'])
     expect(ticked()).toEqual(['0', '0', '0', '0'])
     await type('search', '李')
     expect(names()).toEqual(['李秀英'])
     await choose(0)
     expect(ticked()).toEqual(['1'])
-    await confirmTransfer()
+    await tap('send')
+    expect(one('confirm').textContent).toContain('确定群主转让给李秀英吗？')
+    await tap('confirm-ok')
     expect(team('3001001').owner).toBe('res_lixiuying')
     expect(uiState.toast).toBeNull()
     // back on the settings, read afresh: now the member view
@@ -46,18 +49,30 @@ describe('owner transfer', () => {
       await choose(3)
       await type('search', '刘')
     }],
-    ['a search a member without a nickname never matches', async () => {
+    ['a search that matches nobody', async () => {
       await choose(0)
       await type('search', 'res_wangfang')
     }],
-  ])('with %s "确定" does nothing', async (_name, arrange) => {
+  ])('with %s "确定" opens no confirmation and sends nothing', async (_name, arrange) => {
     await open()
     await arrange()
     const transfer = vi.spyOn(im(), 'transferManager')
-    await confirmTransfer()
+    await tap('send')
+    expect(has('confirm')).toBe(false)
     expect(transfer).not.toHaveBeenCalled()
     expect(where().path).toBe(TRANS)
     expect(team('3001001').owner).toBe('steward_demo')
+  })
+
+  it('a confirmation whose member a new search took away closes on "确定" without sending', async () => {
+    await open()
+    await choose(3)
+    await tap('send')
+    await type('search', '刘')
+    const transfer = vi.spyOn(im(), 'transferManager')
+    await tap('confirm-ok')
+    expect(has('confirm')).toBe(false)
+    expect(transfer).not.toHaveBeenCalled()
   })
 
   it('a refused transfer shows the reason and keeps the confirmation open; taps while waiting send once', async () => {
@@ -75,12 +90,15 @@ describe('owner transfer', () => {
     expect(team('3001001').owner).toBe('res_lixiuying')
   })
 
-  it('stays empty when the team cannot be read', async () => {
+  it('says so when the team cannot be read, and lists the members once a retry reads it', async () => {
     await openPages('/pages/message/roomSet?accid=3001001')
     im().control.failNext('teamInfo', '超时')
     await h.open(`/${TRANS}?teamId=3001001`)
+    expect(one('load-failed').textContent).toContain('加载失败')
     expect(rows()).toHaveLength(0)
-    await confirmTransfer()
-    expect(where().path).toBe(TRANS)
+    await tap('send')
+    expect(has('confirm')).toBe(false)
+    await tap('retry')
+    expect(names()).toHaveLength(4)
   })
 })

@@ -27,10 +27,11 @@ const text = () => h.text()
 const live = () => opened.filter((o) => !o.stopped)
 
 describe('organiser meeting room', () => {
-  it('pushes as soon as it is ready while saying the camera is off; the toggle starts and stops the preview only', async () => {
+  it('pushes as soon as it is ready with the camera off, as it says; the toggle turns the camera on and off', async () => {
     await openPages(BASE, ROOM)
-    // the camera is captured for the push, but no picture shows until the preview starts
-    expect(status()).toMatchObject({ pushing: true, previewing: false, cameraState: 'on', transport: 'none' })
+    // the camera stays off while the page says so
+    expect(status()).toMatchObject({ pushing: true, previewing: false, cameraState: 'off', transport: 'none' })
+    expect(opened).toHaveLength(0)
     expect(h.page().querySelector('video')?.style.display).toBe('none')
     expect(text()).toContain('张晓明发起的语音会议(3/3)')
     expect(text()).toContain('12:14')
@@ -39,13 +40,13 @@ describe('organiser meeting room', () => {
     await tap('camera-toggle')
     expect(one('camera-toggle').textContent).toBe('关闭摄像头')
     expect(has('camera-off')).toBe(false)
-    expect(status()).toMatchObject({ pushing: true, previewing: true })
+    expect(status()).toMatchObject({ pushing: true, previewing: true, cameraState: 'on' })
     expect(h.page().querySelector('video')?.style.display).toBe('block')
+    expect(live()).toHaveLength(1)
     await tap('camera-toggle')
     expect(one('camera-toggle').textContent).toBe('打开摄像头')
-    expect(status()).toMatchObject({ pushing: true, previewing: false })
-    // the push still needs the camera
-    expect(live()).toHaveLength(1)
+    expect(status()).toMatchObject({ pushing: true, previewing: false, cameraState: 'off' })
+    expect(live()).toHaveLength(0)
   })
 
   it('"全员静音", "麦克风" and "听筒" do nothing', async () => {
@@ -53,7 +54,7 @@ describe('organiser meeting room', () => {
     const before = { ...status(), page: where() }
     for (const t of ['mute-all', 'microphone', 'earpiece']) await tap(t)
     expect({ ...status(), page: where() }).toEqual(before)
-    expect(opened).toHaveLength(1)
+    expect(opened).toHaveLength(0)
   })
 
   it('"挂断" leaves the page before pausing the push, and the camera is let go', async () => {
@@ -69,6 +70,7 @@ describe('organiser meeting room', () => {
 
   it('switches between the front and the back camera', async () => {
     await openPages(BASE, ROOM)
+    await tap('camera-toggle')
     await tap('switch-camera')
     expect(opened.map((o) => [o.facing, o.stopped])).toEqual([['user', true], ['environment', false]])
     expect(status()?.camera).toBe('back')
@@ -125,8 +127,8 @@ describe('without a camera', () => {
   ])('a camera %s is explained on the picture and the page stays usable', async (_name, source, problem) => {
     setCameraSource(source)
     await openPages(BASE, ROOM)
-    expect(status()).toMatchObject({ pushing: true, cameraState: 'unavailable' })
-    // the notice of the page says the camera is off; the reason shows once the preview is asked for
+    expect(status()).toMatchObject({ pushing: true, cameraState: 'off' })
+    // the notice of the page says the camera is off; the reason shows once the camera is asked for
     expect(has('camera-problem')).toBe(false)
     await tap('camera-toggle')
     expect(one('camera-problem').textContent).toMatch(new RegExp(`^摄像头不可用${problem}`))

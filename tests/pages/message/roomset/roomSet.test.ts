@@ -14,7 +14,7 @@ describe('team settings', () => {
     expect(one('team-name').textContent).toBe('幸福家园业主交流群')
     expect(one('team-intro').textContent).toBe('业主日常交流、物业通知发布')
     expect(one('look-members').textContent).toBe('查看5名群成员')
-    expect(texts('[data-test="member-tile"]')).toEqual(['王管家', '刘洋-8栋', '李秀英', ''])
+    expect(texts('[data-test="member-tile"]')).toEqual(['王管家', '刘洋-8栋', '李秀英', '王芳'])
     expect(has('invite') && has('manage') && has('row-transfer')).toBe(true)
     expect(has('quit')).toBe(false)
     expect(one('row-intro').textContent).toContain('业主日常交流')
@@ -114,13 +114,17 @@ describe('team settings', () => {
     ['no team', { code: 1 }],
     ['a wrong code', { code: -1, team: { name: 'x' } }],
     ['no record', null],
-  ])('with %s it keeps the empty first view: the transfer row, no quit and no owner tiles', async (_name, reply) => {
+    ['members that are no list', { code: 1, team: { owner: DEMO_ACCID, name: 'x', myTeamInfo: { userId: DEMO_ACCID, type: 1 }, members: {} } }],
+  ])('with %s it shows the read failed and no control of either role', async (_name, reply) => {
     await openPages('/pages/message/index')
-    vi.spyOn(im(), 'teamInfo').mockImplementation((_p, cb) => setTimeout(() => cb(reply as never), 0))
+    const read = vi.spyOn(im(), 'teamInfo').mockImplementation((_p, cb) => setTimeout(() => cb(reply as never), 0))
     await h.open(OWNED)
-    expect(one('team-name').textContent).toBe('')
+    expect(one('load-failed').textContent).toContain('加载失败')
+    expect(has('row-transfer') || has('quit') || has('invite') || has('row-name')).toBe(false)
+    read.mockRestore()
+    await tap('retry')
+    expect(one('team-name').textContent).toBe('幸福家园业主交流群')
     expect(has('row-transfer')).toBe(true)
-    expect(has('quit') || has('invite')).toBe(false)
   })
 
   it('a team read without its owner or own record shows the member view and never crashes', async () => {

@@ -9,12 +9,15 @@ import { preloadPages, signedInApp, ui } from './helpers'
 
 const FORM = '/pages/message/gridGroup?type=4'
 const CREATE = '/estate-manager/steward/nim/createGridTeam'
+type Rec = Record<string, unknown>
 
 let h: Harness
 let u: ReturnType<typeof ui>
 beforeAll(preloadPages)
 afterEach(() => {
   h?.unmount()
+  // the IM feed reads the backend of this test's harness only (a read without one gives nothing)
+  h = undefined as unknown as Harness
   vi.useRealTimers()
 })
 
@@ -103,16 +106,21 @@ describe('grid-team form', () => {
     expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([])
   })
 
-  it('keeps the unit text when the sheet is closed by its mark, while the request carries the ticks', async () => {
+  it('sends the units the row shows: ticks left by closing the sheet with its mark count for nothing', async () => {
     await openForm()
     await fill('一栋群', '1栋', ['1单元'])
     await u.tap(u.test('unit-row')[0], 20)
     await u.tap(byText('[data-test="unit-option"]', '2单元'))
-    expect(u.q('.grid-unit--on')).toHaveLength(2)
+    await u.tap(byText('[data-test="unit-option"]', '1单元'))
+    expect(u.q('.grid-unit--on')).toHaveLength(1)
     await u.tap(u.test('my-popup-close')[0])
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元')
+    // the sheet opens again on what the row shows
+    await u.tap(u.test('unit-row')[0], 20)
+    expect(u.texts('.grid-unit--on')).toEqual(['1单元'])
+    await u.tap(u.test('my-popup-close')[0])
     await u.tap(button())
-    expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([10101, 10102])
+    expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([10101])
   })
 
   it('forgets the units of a building when another one is chosen', async () => {
@@ -125,18 +133,40 @@ describe('grid-team form', () => {
     expect(creates()[0].body).toMatchObject({ ridgepoleId: 101, unitIds: [] })
   })
 
-  it('stays on a refused creation without a message and lets the steward tap again', async () => {
+  it('tells a refused creation, stays, and lets the steward tap again', async () => {
     await openForm()
     await fill('网格群', '1栋')
     replyWith('/nim/createGridTeam', () => ({ status: 500, title: 'server.error', detail: '', body: null }))
     await u.tap(button())
-    expect(h.toast()).toBe('创建中')
+    expect(h.toast()).toBe('创建失败，请重试')
     await h.flush(2000)
     expect(h.toast()).toBeNull()
     expect(u.top().path).toBe('pages/message/gridGroup')
     expect((u.test('name')[0] as HTMLInputElement).value).toBe('网格群')
     await u.tap(button())
-    expect(h.toast()).toBe('创建中')
+    expect(h.toast()).toBe('创建失败，请重试')
+  })
+
+  it.each([
+    ['a success without the team, none made', () => ({ status: 200, title: 'success', body: null }), false, '创建失败，请重试'],
+    ['a success without the team, the team made', (d: Rec) => ({ ...d, body: {} }), true, '创建成功'],
+    ['a reply that is no JSON, the team made', () => '<html>bad gateway</html>', true, '创建成功'],
+    ['a reply that is no JSON, none made', () => '<html>bad gateway</html>', false, '创建失败，请重试'],
+  ])('after %s it looks for the team in the IM plugin first: %s', async (_, bend, made, toast) => {
+    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+    await fill('三栋网格', '3栋')
+    const base = http.transport
+    http.transport = async (input, init) => {
+      if (!String(input).endsWith(CREATE)) return base(input, init)
+      const data = made ? await (await base(input, init)).json() : {}
+      const out = bend(data)
+      return new Response(typeof out === 'string' ? out : JSON.stringify(out), { headers: { 'Content-Type': 'application/json' } })
+    }
+    await u.tap(button())
+    await h.flush(5)
+    expect(h.toast()).toBe(toast)
+    await h.flush(1500)
+    expect(u.top().path).toBe(made ? 'pages/message/index' : 'pages/message/gridGroup')
   })
 
   it.each([

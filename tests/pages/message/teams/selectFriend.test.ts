@@ -87,13 +87,15 @@ describe('invite (type 2) and remove (type 3)', () => {
     expect(u.stack()).toEqual(['pages/message/index'])
   })
 
-  it('offers every friend when the team cannot be read, and the members but the owner by their team nicknames', async () => {
+  it('offers nobody when the team cannot be read, and the members but the owner by their team nicknames or own names', async () => {
     await openPicker('type=2&teamId=nope')
-    expect(u.q('[data-test="pick-row"]')).toHaveLength(7)
+    expect(u.q('[data-test="pick-row"]')).toHaveLength(0)
+    expect(u.texts('[data-test="load-failed"]')[0]).toContain('加载失败')
     await open(`${PICKER}?type=3&teamId=3001001`)
-    expect(u.texts('[data-test="pick-name"]')).toEqual(['刘洋-8栋', '李秀英', '', '陈静'])
+    expect(u.texts('[data-test="pick-name"]')).toEqual(['刘洋-8栋', '李秀英', '王芳', '陈静'])
     await open(`${PICKER}?type=3&teamId=nope`)
     expect(u.q('[data-test="pick-row"]')).toHaveLength(0)
+    expect(u.test('load-failed')).toHaveLength(1)
   })
 
   it('removes the picked members in pick order', async () => {
