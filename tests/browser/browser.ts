@@ -55,5 +55,5 @@ export async function signIn(page: Page, origin: string, account = 'demo', passw
   await page.locator('[data-test="account"]').fill(account)
   await page.locator('[data-test="password"]').fill(password)
   await page.locator('[data-test="login"]').click()
-  await page.locator('[data-page="pages/message/index"] .session-row').first().waitFor()
+  await page.locator('[data-page="pages/message/index"]').waitFor()
 }

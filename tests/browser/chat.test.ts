@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { samplePhoto } from '../../services/assets'
-import { openRoad, type Road } from './browser'
+import { openRoad, signIn, type Road } from './browser'
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -15,12 +15,7 @@ it('chats: sends a text and a picture, shows a peer\'s markup without running it
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('dialog', (d) => { errors.push(`dialog: ${d.message()}`); void d.dismiss() })
 
-  await page.goto(origin)
-  await page.locator('[data-page="pages/login/password"]').waitFor()
-  if (await page.locator('[data-test="agree"]').isVisible()) await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="account"]').fill('demo')
-  await page.locator('[data-test="password"]').fill('demo123')
-  await page.locator('[data-test="login"]').click()
+  await signIn(page, origin)
   await page.locator(`${TAB} .session-row`, { hasText: '李秀英' }).click()
   const chat = page.locator(CHAT)
   await expect(chat.locator('.page-header-title').textContent()).resolves.toBe('李秀英')

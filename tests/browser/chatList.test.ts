@@ -14,6 +14,7 @@ const PEER = 'res_wangfang'
 it('draws a 2,000-message conversation a screen at a time and keeps the reader\'s place', async () => {
   const { page, origin } = road
   await signIn(page, origin)
+  await page.locator('[data-page="pages/message/index"] .session-row').first().waitFor()
   await page.evaluate(({ peer, count }) => {
     const im = window.__imStandIn!
     const world = im.world()

@@ -1,19 +1,11 @@
 // How pictures sit on a phone screen: the app's icon, the preview, and the handling memo.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openRoad, type Road } from './browser'
+import { openRoad, signIn, type Road } from './browser'
 
 let road: Road
 beforeAll(async () => {
   road = await openRoad()
-  const { page, origin } = road
-  await page.goto(origin)
-  const login = page.locator('[data-page="pages/login/password"]')
-  await login.waitFor()
-  if (await login.locator('[data-test=agree]').isVisible()) await login.locator('[data-test=agree]').click()
-  await login.locator('[data-test=account]').fill('demo')
-  await login.locator('[data-test=password]').fill('demo123')
-  await login.locator('[data-test=login]').click()
-  await page.locator('[data-page="pages/message/index"]').waitFor()
+  await signIn(road.page, road.origin)
 })
 afterAll(async () => { await road?.close() })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openRoad, type Road } from './browser'
+import { openRoad, signIn, type Road } from './browser'
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -26,13 +26,7 @@ it('treats the browser back action as the system back, leaving the app on a root
 
 it('keeps the session token and the IM token out of plain storage', async () => {
   const { page, origin } = road
-  await page.goto(origin)
-  await visible('pages/login/password').waitFor()
-  if (await page.locator('[data-test="agree"]').isVisible()) await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-page="pages/login/password"] [data-test="account"]').fill('demo')
-  await page.locator('[data-page="pages/login/password"] [data-test="password"]').fill('demo123')
-  await page.locator('[data-page="pages/login/password"] [data-test="login"]').click()
-  await visible('pages/message/index').waitFor()
+  await signIn(page, origin)
   const token = road.standIns.world.requests.map((r) => r.headers['x-quillmere-token']).filter(Boolean).at(-1) as string
   expect(token).toBeTruthy()
   // the IM stand-in keeps its simulated service's world (accounts included) under its own key

@@ -1,6 +1,6 @@
 // Every page the tools hub opens loads in the built app and draws without a script error.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openRoad, type Road } from './browser'
+import { openRoad, signIn, type Road } from './browser'
 
 let road: Road
 const errors: string[] = []
@@ -29,14 +29,7 @@ const ENTRIES: Array<[string, string]> = [
 
 it('opens every entry of the tools hub', async () => {
   const { page, origin } = road
-  await page.goto(origin)
-  const signIn = page.locator('[data-page="pages/login/password"]')
-  await signIn.waitFor()
-  if (await page.locator('[data-test="agree"]').isVisible()) await page.locator('[data-test="agree"]').click()
-  await signIn.locator('[data-test="account"]').fill('demo')
-  await signIn.locator('[data-test="password"]').fill('demo123')
-  await signIn.locator('[data-test="login"]').click()
-  await page.locator('[data-page="pages/message/index"]').waitFor()
+  await signIn(page, origin)
   await page.locator('[data-tab="pages/mine/index"]').click()
   const hub = page.locator('[data-page="pages/mine/index"]')
   await hub.waitFor()
