@@ -48,9 +48,11 @@ export function onNetworkStatusChange(cb: (r: { networkType: NetworkType; isConn
     const networkType = (last = currentNetworkType())
     cb({ networkType, isConnected: networkType !== 'none' })
   }
-  // the connection also reports changes of speed alone: only a new type counts
+  // The connection reports changes of speed alone too, and going off or on line besides the
+  // window's events: it tells only a new type of a working network.
   const onConnection = () => {
-    if (currentNetworkType() !== last) fire()
+    const now = currentNetworkType()
+    if (now !== last && now !== 'none' && last !== 'none') fire()
   }
   const conn = connection()
   window.addEventListener('online', fire)
