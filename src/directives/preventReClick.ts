@@ -4,6 +4,7 @@
 // The mark belongs to one stay on a page: when the page is shown again, its controls are ready
 // at once (a tap there is a new intent, not a repeat of the one that left the page).
 import type { Directive } from 'vue'
+import { refusedTwin } from '@/platform/router/taps'
 
 const DEFAULT_MS = 1200
 const KINDS = ['click', 'tap'] as const
@@ -50,8 +51,9 @@ export const preventReClick: Directive<HTMLElement, number | undefined> = {
           e.preventDefault()
         }
       }
-      const start: EventListener = () => {
-        if (guard.disabled) return
+      // the second tap of a double tap whose page move was refused did nothing to guard
+      const start: EventListener = (e) => {
+        if (guard.disabled || refusedTwin(e)) return
         guard.disabled = true
         guard.kind = kind
         marked.set(guard, el)

@@ -4,7 +4,7 @@ import { routes, tabBar, type RouteRecord } from '@/app/config'
 import { parseUrl, resolvePath, type Query } from './query'
 import { pageLoader, type PageLoader } from './pages'
 import { closeUiOverlay } from '../ui'
-import { noteNavigation, resetTaps } from './taps'
+import { navigationAllowed, resetTaps } from './taps'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
 
@@ -142,7 +142,7 @@ export interface NavOptions { url: string }
 
 /** Opens a page on top of the current one. */
 export function navigateTo(opts: NavOptions): Promise<boolean> {
-  noteNavigation()
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'navigateTo')
     if (!t) return false
@@ -160,7 +160,7 @@ export function navigateTo(opts: NavOptions): Promise<boolean> {
 
 /** Replaces the current page. */
 export function redirectTo(opts: NavOptions): Promise<boolean> {
-  noteNavigation()
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'redirectTo')
     if (!t) return false
@@ -180,7 +180,7 @@ export function redirectTo(opts: NavOptions): Promise<boolean> {
 
 /** Closes every page, tab pages included, and opens the given one. */
 export function reLaunch(opts: NavOptions): Promise<boolean> {
-  noteNavigation()
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'reLaunch')
     if (!t) return false
@@ -198,7 +198,7 @@ export function reLaunch(opts: NavOptions): Promise<boolean> {
 
 /** Closes every non-tab page and shows the tab page, creating it at its first showing. */
 export function switchTab(opts: NavOptions): Promise<boolean> {
-  noteNavigation()
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'switchTab')
     if (!t) return false
@@ -225,7 +225,7 @@ export function switchTab(opts: NavOptions): Promise<boolean> {
 
 /** Goes back by a count, clamped at the first page. */
 export function navigateBack(opts: { delta?: number } = {}): Promise<boolean> {
-  noteNavigation()
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const delta = Math.max(1, Math.floor(Number(opts.delta) || 1))
     const n = Math.min(delta, host.stack.length - 1)
