@@ -7,7 +7,7 @@ import { http, setUpHttp } from './platform/http'
 import { credentials } from './platform/credentials'
 import { settings } from './app/settings'
 import { entryPage } from './app/config'
-import { configureHost, getCurrentPages, reLaunch, systemBack, topPage } from './platform/router'
+import { configureHost, reLaunch, systemBack } from './platform/router'
 import { onForeground, onLaunch } from './app/launch'
 import { registerImStandInLazy } from './platform/native/im/lazy'
 import { registerLivenessStandInLazy } from './platform/native/liveness/lazy'
@@ -39,8 +39,9 @@ async function boot() {
   })
 }
 
-// The browser's back action is the system back: one page back, or out of the app on a root.
-// One guard entry sits above the app's own; each back within the app puts it back.
+// The browser's back action is the system back: it closes the overlay on top, else goes one
+// page back, or out of the app on a root. One guard entry sits above the app's own; each back
+// that stays within the app puts it back.
 function installSystemBack() {
   history.pushState({ steward: true }, '')
   let leaving = false
@@ -52,14 +53,8 @@ function installSystemBack() {
   })
   window.addEventListener('popstate', () => {
     if (leaving) return
-    const top = topPage()
-    if (!top || top.route.quitOnBack || getCurrentPages().length <= 1) {
-      leaving = true
-      history.back()
-      return
-    }
-    history.pushState({ steward: true }, '')
     systemBack()
+    if (!leaving) history.pushState({ steward: true }, '')
   })
 }
 

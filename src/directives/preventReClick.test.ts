@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { preventReClick } from './preventReClick'
+import { preventReClick, releaseGuards } from './preventReClick'
 
 function button(value?: number) {
   const onClick = vi.fn()
@@ -39,6 +39,27 @@ describe('preventReClick', () => {
     w.element.dispatchEvent(new Event('tap'))
     // a tap after the interval starts one of its own: the second tap waits
     expect(onTap).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
+  it('a release readies the control at once, and the mark of the next tap lasts its own full interval', async () => {
+    vi.useFakeTimers()
+    const { w, onClick } = button()
+    await w.trigger('click')
+    vi.advanceTimersByTime(600)
+    releaseGuards(document.createElement('div'))
+    await w.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+    releaseGuards(document.body)
+    await w.trigger('click')
+    // the first interval's timer must not end the second one early
+    vi.advanceTimersByTime(700)
+    await w.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(500)
+    await w.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(3)
+    w.unmount()
     vi.useRealTimers()
   })
 })

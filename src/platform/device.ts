@@ -20,28 +20,48 @@ export function getSystemInfoSync(): SystemInfo {
 
 export type NetworkType = 'wifi' | '4g' | 'unknown' | 'none'
 
+interface Connection { type?: string; addEventListener?: (type: 'change', fn: () => void) => void; removeEventListener?: (type: 'change', fn: () => void) => void }
+
+function connection(): Connection | undefined {
+  return typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { connection?: Connection }).connection
+}
+
+/** Most desktop browsers and Safari can't tell the type of a working network: it is "unknown". */
 export function currentNetworkType(): NetworkType {
   if (typeof navigator === 'undefined') return 'unknown'
   if (navigator.onLine === false) return 'none'
-  const conn = (navigator as Navigator & { connection?: { type?: string } }).connection
-  return conn?.type === 'wifi' ? 'wifi' : conn?.type === 'cellular' ? '4g' : 'unknown'
+  const type = connection()?.type
+  return type === 'wifi' ? 'wifi' : type === 'cellular' ? '4g' : 'unknown'
 }
 
 export function getNetworkType(): Promise<{ networkType: NetworkType }> {
   return Promise.resolve({ networkType: currentNetworkType() })
 }
 
-/** Calls back with { networkType } on every change; returns the way to stop listening. */
+/**
+ * Calls back with { networkType } on every change: going off or on line, and, where the browser
+ * reports it, a change of the connection's type. Returns the way to stop listening.
+ */
 export function onNetworkStatusChange(cb: (r: { networkType: NetworkType; isConnected: boolean }) => void): () => void {
+  let last = currentNetworkType()
   const fire = () => {
-    const networkType = currentNetworkType()
+    const networkType = (last = currentNetworkType())
     cb({ networkType, isConnected: networkType !== 'none' })
   }
+  // The connection reports changes of speed alone too, and going off or on line besides the
+  // window's events: it tells only a new type of a working network.
+  const onConnection = () => {
+    const now = currentNetworkType()
+    if (now !== last && now !== 'none' && last !== 'none') fire()
+  }
+  const conn = connection()
   window.addEventListener('online', fire)
   window.addEventListener('offline', fire)
+  conn?.addEventListener?.('change', onConnection)
   return () => {
     window.removeEventListener('online', fire)
     window.removeEventListener('offline', fire)
+    conn?.removeEventListener?.('change', onConnection)
   }
 }
 

@@ -120,6 +120,27 @@ export function closePreview(): void {
   uiState.preview = null
 }
 
+/**
+ * The system back closes the overlay of this layer on top, if any: the preview (its long-press
+ * menu first), then the newest modal (as a cancel), then the action sheet (as dismissed).
+ */
+export function closeUiOverlay(): boolean {
+  if (uiState.preview) {
+    if (uiState.sheet) answerSheet(-1)
+    else closePreview()
+    return true
+  }
+  if (uiState.modals.length) {
+    answerModal(uiState.modals.length - 1, false)
+    return true
+  }
+  if (uiState.sheet) {
+    answerSheet(-1)
+    return true
+  }
+  return false
+}
+
 export const vibration = { count: 0 }
 
 export function vibrateLong(): void {

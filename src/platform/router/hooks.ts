@@ -1,6 +1,6 @@
 // Page lifecycle hooks for <script setup>, and ties between a page's life and its callbacks.
-import { inject, type InjectionKey } from 'vue'
-import { topPage, type HookName, type PageEntry } from './index'
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
+import { addOverlay, topPage, type HookName, type PageEntry } from './index'
 import type { Query } from './query'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -46,4 +46,25 @@ export function usePageLife(): PageLife {
     alive: () => entry.alive,
     isTop: () => entry.alive && topPage() === entry,
   }
+}
+
+/**
+ * Puts an overlay on the system back while `isOpen()` holds: back then calls `close` instead of
+ * leaving the page. For components; outside a page the overlay stands above every page.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const page = inject(PAGE_KEY, null) ?? undefined
+  let remove: (() => void) | undefined
+  const takeOff = () => {
+    remove?.()
+    remove = undefined
+  }
+  const stop = watch(isOpen, (open) => {
+    if (open && !remove) remove = addOverlay(page, () => { takeOff(); close() })
+    else if (!open) takeOff()
+  }, { immediate: true, flush: 'sync' })
+  onBeforeUnmount(() => {
+    stop()
+    takeOff()
+  })
 }

@@ -3,6 +3,8 @@ import { markRaw, reactive, type Component } from 'vue'
 import { routes, tabBar, type RouteRecord } from '@/app/config'
 import { parseUrl, resolvePath, type Query } from './query'
 import { pageLoader, type PageLoader } from './pages'
+import { closeUiOverlay } from '../ui'
+import { navigationAllowed, resetTaps } from './taps'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
 
@@ -140,6 +142,7 @@ export interface NavOptions { url: string }
 
 /** Opens a page on top of the current one. */
 export function navigateTo(opts: NavOptions): Promise<boolean> {
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'navigateTo')
     if (!t) return false
@@ -157,6 +160,7 @@ export function navigateTo(opts: NavOptions): Promise<boolean> {
 
 /** Replaces the current page. */
 export function redirectTo(opts: NavOptions): Promise<boolean> {
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'redirectTo')
     if (!t) return false
@@ -176,6 +180,7 @@ export function redirectTo(opts: NavOptions): Promise<boolean> {
 
 /** Closes every page, tab pages included, and opens the given one. */
 export function reLaunch(opts: NavOptions): Promise<boolean> {
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'reLaunch')
     if (!t) return false
@@ -193,6 +198,7 @@ export function reLaunch(opts: NavOptions): Promise<boolean> {
 
 /** Closes every non-tab page and shows the tab page, creating it at its first showing. */
 export function switchTab(opts: NavOptions): Promise<boolean> {
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const t = await resolveTarget(opts?.url, 'switchTab')
     if (!t) return false
@@ -219,6 +225,7 @@ export function switchTab(opts: NavOptions): Promise<boolean> {
 
 /** Goes back by a count, clamped at the first page. */
 export function navigateBack(opts: { delta?: number } = {}): Promise<boolean> {
+  if (!navigationAllowed()) return Promise.resolve(false)
   return serial(async () => {
     const delta = Math.max(1, Math.floor(Number(opts.delta) || 1))
     const n = Math.min(delta, host.stack.length - 1)
@@ -233,8 +240,45 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<boolean> {
   })
 }
 
-/** The system back action: one page back, or out of the app on a quit-on-back root. */
+// Pop-ups drawn over a page (sheets, the plate keyboard, pickers, the comment box) are listed
+// here while open, so that the system back closes them before it leaves the page.
+interface Overlay { page: PageEntry | undefined; close: () => void }
+const overlays: Overlay[] = []
+
+/** Lists an open overlay of `page` (none: above every page); returns the way to take it off. */
+export function addOverlay(page: PageEntry | undefined, close: () => void): () => void {
+  const o: Overlay = { page, close }
+  overlays.push(o)
+  return () => {
+    const i = overlays.indexOf(o)
+    if (i >= 0) overlays.splice(i, 1)
+  }
+}
+
+/** Closes the overlay on top: the UI layer's first, then the newest pop-up of the page shown. */
+function closeTopOverlay(): boolean {
+  if (closeUiOverlay()) return true
+  const top = topPage()
+  for (let i = overlays.length - 1; i >= 0; i--) {
+    const o = overlays[i]
+    if (o.page && (!o.page.alive || o.page !== top)) continue
+    overlays.splice(i, 1)
+    try {
+      o.close()
+    } catch (e) {
+      console.error('[router] closing an overlay failed', e)
+    }
+    return true
+  }
+  return false
+}
+
+/**
+ * The system back action: closes the overlay on top, else one page back, or out of the app on
+ * a quit-on-back root.
+ */
 export function systemBack(): void {
+  if (closeTopOverlay()) return
   const top = topPage()
   if (!top || top.route.quitOnBack || host.stack.length <= 1) {
     leaveApp()
@@ -250,6 +294,8 @@ export function stopPullDownRefresh(): void {
 
 /** For tests and a fresh start: drop every page. */
 export function resetHost(): void {
+  resetTaps()
+  overlays.splice(0)
   for (const e of host.stack) unload(e)
   for (const e of host.tabs) unload(e)
   host.stack.splice(0)

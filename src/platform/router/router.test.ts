@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
+import myPopup from '@/components/myPopup.vue'
+import PopupLayer from '@/components/PopupLayer.vue'
+import { closePreview, previewImage, PREVIEW_ACTIONS, showActionSheet, showModal, uiState } from '@/platform/ui'
 import { configureHost, getCurrentPages, host, navigateBack, navigateTo, redirectTo, reLaunch, resetHost, switchTab, systemBack, emitPage, topPage } from './index'
 import { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePageLife } from './hooks'
 import { buildUrl, parseUrl, resolvePath } from './query'
@@ -24,6 +27,13 @@ function page(name: string) {
   })
 }
 
+// A page with a bottom sheet and a centred pop-up, opened through `popups`.
+const popups = { sheet: ref<InstanceType<typeof myPopup>>(), box: ref<InstanceType<typeof PopupLayer>>() }
+const withPopups = defineComponent({
+  setup: () => () => h('div', [h(myPopup, { ref: popups.sheet, title: '选择' }, () => 'sheet body'), h(PopupLayer, { ref: popups.box }, () => 'box body')]),
+})
+const POPUP_PAGE = 'pages/mine/repairOrder/history'
+
 const built = new Set(['pages/login/password', 'pages/message/index', 'pages/mine/index', 'pages/mine/editPerson', 'pages/mine/setting/index', 'pages/mine/setting/validPhone', 'pages/mine/repairOrder/history'])
 
 async function settle() {
@@ -39,7 +49,7 @@ describe('router', () => {
     log.length = 0
     left = 0
     configureHost({
-      loader: (p) => (built.has(p) ? async () => ({ default: page(p.split('/').pop()!) }) : undefined),
+      loader: (p) => (p === POPUP_PAGE ? async () => ({ default: withPopups }) : built.has(p) ? async () => ({ default: page(p.split('/').pop()!) }) : undefined),
       onLeaveApp: () => { left++ },
     })
     app = mount(App, { attachTo: document.body })
@@ -131,6 +141,78 @@ describe('router', () => {
     expect(stack()).toEqual(['pages/mine/index'])
     systemBack()
     expect(left).toBe(2)
+  })
+
+  describe('system back with an overlay open', () => {
+    const sheetOpen = () => !!popups.sheet.value?.showMaskes
+    const boxOpen = () => !!popups.box.value?.shown
+    async function onPopupPage() {
+      await switchTab({ url: '/pages/mine/index' })
+      await navigateTo({ url: '/' + POPUP_PAGE })
+      await settle()
+    }
+    afterEach(() => closePreview())
+
+    it('closes the modal, the action sheet, then the pop-ups newest first, and only then goes back', async () => {
+      await onPopupPage()
+      popups.sheet.value!.show()
+      popups.box.value!.open()
+      const modal = showModal({ title: '提示', content: '确定吗？' })
+      const sheet = showActionSheet({ itemList: ['拍照', '相册'] })
+      const states = () => [uiState.modals.length, !!uiState.sheet, boxOpen(), sheetOpen(), stack().length]
+      expect(states()).toEqual([1, true, true, true, 2])
+      systemBack()
+      await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+      expect(states()).toEqual([0, true, true, true, 2])
+      systemBack()
+      await expect(sheet).resolves.toBe(-1)
+      const seen: unknown[][] = []
+      for (let i = 0; i < 3; i++) {
+        systemBack()
+        await settle()
+        seen.push(states())
+      }
+      expect(seen).toEqual([[0, false, false, true, 2], [0, false, false, false, 2], [0, false, false, false, 1]])
+      expect(left).toBe(0)
+    })
+
+    it('closes the preview\'s long-press menu, then the preview, over a page and over a root alike', async () => {
+      await onPopupPage()
+      previewImage({ urls: ['a.png', 'b.png'] })
+      const menu = showActionSheet({ itemList: PREVIEW_ACTIONS })
+      systemBack()
+      await expect(menu).resolves.toBe(-1)
+      expect(uiState.preview).not.toBeNull()
+      systemBack()
+      await settle()
+      expect([uiState.preview, stack()]).toEqual([null, ['pages/mine/index', POPUP_PAGE]])
+      // on a tab page the preview closes instead of the app
+      await navigateBack()
+      previewImage({ urls: ['a.png'] })
+      systemBack()
+      expect([uiState.preview, left]).toEqual([null, 0])
+      systemBack()
+      expect(left).toBe(1)
+    })
+
+    it('leaves alone the pop-ups of a page below, and forgets a pop-up closed by its own mark', async () => {
+      await onPopupPage()
+      popups.sheet.value!.show()
+      await nextTick()
+      ;(document.querySelector('[data-test="my-popup-close"]') as HTMLElement).click()
+      popups.box.value!.open()
+      await navigateTo({ url: '/pages/mine/editPerson' })
+      await settle()
+      systemBack()
+      await settle()
+      expect(stack()).toEqual(['pages/mine/index', POPUP_PAGE])
+      systemBack()
+      await settle()
+      expect([boxOpen(), stack().length]).toEqual([false, 2])
+      systemBack()
+      await settle()
+      expect(stack()).toEqual(['pages/mine/index'])
+    })
   })
 
   it('hands a JSON record over in the query whole', async () => {

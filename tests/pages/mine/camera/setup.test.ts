@@ -96,6 +96,33 @@ describe('network page', () => {
     expect($('[data-test=go-set]')).not.toBeNull()
   })
 
+  it('takes a working network of a type the browser cannot tell for Wi-Fi, and follows reported type changes', async () => {
+    // a browser that reports type changes on its connection, the type itself unknown at first
+    const conn = Object.assign(new EventTarget(), { type: undefined as string | undefined })
+    Object.defineProperty(navigator, 'connection', { configurable: true, get: () => conn })
+    const line = () => $('[data-test=line]')?.textContent?.trim()
+    const change = async (kind: string) => {
+      conn.type = kind
+      conn.dispatchEvent(new Event('change'))
+      await h.flush()
+    }
+    try {
+      await openNetwork()
+      expect(line()).toBe('暂不支持5G WiFi')
+      expect($('[data-test=go-set]')).toBeNull()
+      await change('cellular')
+      expect(line()).toBe('绑定设备需要在WiFi网络下进行')
+      await change('wifi')
+      expect(line()).toBe('暂不支持5G WiFi')
+      // closed: the page no longer listens
+      await tap(h, '[data-test=back]')
+      await change('cellular')
+      expect(topPath(h)).toBe('pages/mine/index')
+    } finally {
+      Object.defineProperty(navigator, 'connection', { configurable: true, get: () => ({ type: net.type }) })
+    }
+  })
+
   it('asks for the name, then the password, and hands the password on without storing it', async () => {
     await openNetwork()
     await tap(h, '[data-test=next]')
