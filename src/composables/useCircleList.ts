@@ -15,7 +15,7 @@ import { showToast } from '@/platform/ui'
 import {
   bodyOf, changeRecord, JSON_HEADER, LIST_FOOTER_TEXTS, PAGE_SIZE, positionOf, POST_API, postPageOf,
   type ChangeKind, type CircleRecord,
-} from './circle'
+} from '@/pages/community/components/circle'
 
 export interface CircleListOptions {
   circleId: number[]
