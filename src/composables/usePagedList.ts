@@ -1,9 +1,12 @@
 // The list pattern of every paged page: page 1 replaces the list, reaching the bottom appends
-// the next page until `pages` is reached. Replies of an overtaken request change nothing, one
-// further page is on its way at a time, a failed further page is asked for again at the next
-// reach, and a record already shown is not shown twice.
-import { ref, shallowRef, type Ref } from 'vue'
+// the next page until `pages` is reached. One state machine says where the list stands:
+// 'loading' while a page is on its way (one at a time: reaching the bottom then asks nothing),
+// 'error' once the last page asked failed (a further page is asked for again at the next
+// reach), 'done' once every page is shown, 'idle' otherwise. Replies of an overtaken request
+// change nothing, and a record already shown is not shown twice.
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
+export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
 export interface LoadedPage<T> { records: T[]; pages?: number; total?: number }
@@ -15,20 +18,41 @@ export interface PagedListOptions<T> {
   key?: (item: T) => unknown
   /** Replies are taken only while this holds (usePageLife().alive). */
   alive?: () => boolean
+  /** Further pages are asked for only while this holds (usePageLife().isTop): none while hidden. */
+  shown?: () => boolean
   /** Rows whose own fields change in place (edit marks) need a deep list. */
   deep?: boolean
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>) {
   const list = (opts.deep ? ref<T[]>([]) : shallowRef<T[]>([])) as Ref<T[]>
-  const status = ref<FooterStatus>('noMore')
+  const state = ref<PagedState>('idle')
   const total = ref(0)
-  let page = 1
-  let pages = 0
+  const page = ref(1)
+  const pages = ref(0)
+  /** The page on its way is a further one (a reload is not the footer's to show). */
+  const appending = ref(false)
   let generation = 0
-  let appending = false
 
   const alive = () => !opts.alive || opts.alive()
+  const settled = () => (page.value >= pages.value ? 'done' : 'idle')
+
+  /**
+   * The footer's reading of the state for pages that tell a failure their own way: a failed
+   * further page reads as more to come, since the next reach asks for it again.
+   */
+  const status = computed<FooterStatus>(() => {
+    if (state.value === 'loading' && appending.value) return 'loading'
+    return page.value < pages.value ? 'more' : 'noMore'
+  })
+
+  async function ask(want: number): Promise<LoadedPage<T> | undefined> {
+    try {
+      return await opts.load(want)
+    } catch {
+      return undefined
+    }
+  }
 
   function append(more: T[]): T[] {
     if (!opts.key) return list.value.concat(more)
@@ -45,62 +69,68 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** Page 1 again; on 'failed' the list stays as it was, on 'stale' a newer request overtook it. */
   async function reload(): Promise<'loaded' | 'failed' | 'stale'> {
     const gen = ++generation
-    appending = false
-    const got = await opts.load(1)
+    appending.value = false
+    state.value = 'loading'
+    const got = await ask(1)
     if (gen !== generation || !alive()) return 'stale'
-    if (!got) return 'failed'
-    page = 1
-    pages = got.pages ?? pages
+    if (!got) {
+      state.value = 'error'
+      return 'failed'
+    }
+    page.value = 1
+    pages.value = got.pages ?? pages.value
     total.value = got.total ?? got.records.length
     list.value = got.records
-    status.value = pages > 1 ? 'more' : 'noMore'
+    state.value = settled()
     return 'loaded'
   }
 
   /** Empties the list at once (a tab change) and forgets the pages, then loads page 1. */
   function restart(): Promise<'loaded' | 'failed' | 'stale'> {
     list.value = []
-    page = 1
-    pages = 0
-    status.value = 'noMore'
+    page.value = 1
+    pages.value = 0
     return reload()
   }
 
-  /** The next page, if there is one; 'end' when every page is shown, 'busy' while one is on its way. */
-  async function next(): Promise<'loaded' | 'failed' | 'end' | 'busy' | 'stale'> {
-    if (appending) return 'busy'
-    if (page >= pages) {
-      status.value = 'noMore'
+  /**
+   * The next page, if there is one: 'end' when every page is shown, 'busy' while a page is on
+   * its way, 'hidden' while the page is not the one on screen.
+   */
+  async function next(): Promise<'loaded' | 'failed' | 'end' | 'busy' | 'hidden' | 'stale'> {
+    if (state.value === 'loading') return 'busy'
+    if (opts.shown && !opts.shown()) return 'hidden'
+    if (page.value >= pages.value) {
+      state.value = 'done'
       return 'end'
     }
     const gen = generation
-    const want = page + 1
-    appending = true
-    status.value = 'loading'
-    const got = await opts.load(want)
+    const want = page.value + 1
+    appending.value = true
+    state.value = 'loading'
+    const got = await ask(want)
     if (gen !== generation || !alive()) return 'stale'
-    appending = false
+    appending.value = false
     if (!got) {
-      status.value = 'more'
+      state.value = 'error'
       return 'failed'
     }
-    page = want
-    pages = got.pages ?? pages
+    page.value = want
+    pages.value = got.pages ?? pages.value
     if (got.total !== undefined) total.value = got.total
     list.value = append(got.records)
-    status.value = page >= pages ? 'noMore' : 'more'
+    state.value = settled()
     return 'loaded'
   }
 
   return {
     list,
+    state,
     status,
     total,
     reload,
     restart,
     next,
-    /** The last page shown, and the page count of the last reply. */
-    position: () => ({ page, pages }),
-    hasMore: () => page < pages,
+    hasMore: () => page.value < pages.value,
   }
 }
