@@ -22,15 +22,21 @@ describe('usePagedList', () => {
   it('replaces with page 1, appends until the last page, then reports the end', async () => {
     const s = server(2)
     const l = usePagedList<Row>({ load: s.load, key: (r) => r.id })
+    expect(l.state.value).toBe('idle')
     const r = l.reload()
+    expect(l.state.value).toBe('loading')
+    // a reload is not the footer's to show
+    expect(l.status.value).toBe('noMore')
     s.pending.shift()!.resolve(s.page(1))
     await r
-    expect(l.status.value).toBe('more')
+    expect([l.state.value, l.status.value]).toEqual(['idle', 'more'])
     const n = l.next()
+    expect([l.state.value, l.status.value]).toEqual(['loading', 'loading'])
     expect(await l.next()).toBe('busy')
     s.pending.shift()!.resolve({ records: [{ id: 1 }, { id: 2 }, { id: 3 }], pages: 2 })
     expect(await n).toBe('loaded')
     expect(l.list.value.map((x) => x.id)).toEqual([0, 1, 2, 3])
+    expect(l.state.value).toBe('done')
     expect(await l.next()).toBe('end')
     expect(l.status.value).toBe('noMore')
   })
@@ -44,9 +50,36 @@ describe('usePagedList', () => {
     const n = l.next()
     s.pending.shift()!.resolve(undefined)
     expect(await n).toBe('failed')
-    expect(l.status.value).toBe('more')
+    expect([l.state.value, l.status.value]).toEqual(['error', 'more'])
+    expect(l.list.value).toHaveLength(2)
     void l.next()
+    expect(l.state.value).toBe('loading')
     expect(s.calls).toEqual([1, 2, 2])
+  })
+
+  it('takes a load that throws for a failed one, and leaves no loading behind', async () => {
+    const l = usePagedList<Row>({ load: () => Promise.reject(new Error('gone')) })
+    expect(await l.reload()).toBe('failed')
+    expect(l.state.value).toBe('error')
+  })
+
+  it('asks for no further page while page 1 is on its way or the page is hidden', async () => {
+    const s = server(3)
+    let shown = true
+    const l = usePagedList<Row>({ load: s.load, shown: () => shown })
+    const r = l.reload()
+    s.pending.shift()!.resolve(s.page(1))
+    await r
+    const again = l.reload()
+    expect(await l.next()).toBe('busy')
+    s.pending.shift()!.resolve(s.page(1))
+    await again
+    shown = false
+    expect(await l.next()).toBe('hidden')
+    expect(s.calls).toEqual([1, 1])
+    shown = true
+    void l.next()
+    expect(s.calls).toEqual([1, 1, 2])
   })
 
   it('drops a further page overtaken by a reload', async () => {

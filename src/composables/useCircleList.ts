@@ -2,20 +2,22 @@
 // pull-down refresh, a card leaving once its hide or top change is accepted, and `changeData`
 // for the detail page above.
 //
-// A reply of an overtaken request (an append overtaken by a tab change or a reload) changes
-// nothing, one further page is on its way at a time, a failed further page is asked for again
-// at the next reach of the bottom, and a post already shown is not shown twice.
-import { ref, toRaw } from 'vue'
+// The paging is the shared paged list's: a reply of an overtaken request changes nothing, one
+// page is on its way at a time, a failed further page is asked for again at the next reach of
+// the bottom, and a post already shown is not shown twice. What the footer and the blank state
+// show after each reply is this list's own.
+import { computed, ref, toRaw } from 'vue'
 import { http, okTitle, type HttpResponse } from '@/platform/http'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
 import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePageLife } from '@/platform/router/hooks'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
 import {
   bodyOf, changeRecord, JSON_HEADER, LIST_FOOTER_TEXTS, PAGE_SIZE, positionOf, POST_API, postPageOf,
   type ChangeKind, type CircleRecord,
-} from './circle'
+} from '@/pages/community/components/circle'
 
 export interface CircleListOptions {
   circleId: number[]
@@ -42,28 +44,15 @@ export const REFRESH_STOP_MS = 1000
 export function useCircleList(opts: CircleListOptions) {
   const life = usePageLife()
   const tabCurrentIndex = ref(0)
-  // Deep: likes and comment counts change on the records themselves.
-  const dynamicList = ref<CircleRecord[]>([])
-  const status = ref<'loading' | 'noMore'>('loading')
   const showLoading = ref(true)
   /** The first page failed while nothing is listed: the blank state tells it. */
   const failed = ref(false)
   /** Rises whenever the action bars are to be built afresh. */
   const bars = ref(0)
-
-  let page = 1
-  let totalPage = 1
-  let generation = 0
-  let busy = false
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
-  function getReport() {
-    const current = page
-    if (current === 1) generation++
-    const gen = generation
-    busy = true
-    status.value = 'loading'
-    showLoading.value = true
+  /** One page of the current tab; undefined when the backend refused it. */
+  async function load(current: number): Promise<LoadedPage<CircleRecord> | undefined> {
     const body = {
       circleId: opts.circleId,
       current,
@@ -72,41 +61,40 @@ export function useCircleList(opts: CircleListOptions) {
       ...opts.filters(tabCurrentIndex.value),
       likeUserId: getStorageSync('stewardId'),
     }
-    void http.post(`${POST_API}/pagev2`, body, JSON_HEADER).then(life.bind((res: HttpResponse) => replied(res, current, gen)))
+    const res: HttpResponse = await http.post(`${POST_API}/pagev2`, body, JSON_HEADER)
+    if (!okTitle(res.data)) return undefined
+    const p = postPageOf(bodyOf(res.data))
+    return { records: opts.adapt ? p.records.map(opts.adapt) : p.records, pages: p.pages, total: p.total }
   }
 
-  function replied(res: HttpResponse, current: number, gen: number) {
-    if (gen !== generation) return
-    busy = false
+  // Deep: likes and comment counts change on the records themselves.
+  const paged = usePagedList<CircleRecord>({ load, key: (r) => r.id, alive: life.alive, shown: life.isTop, deep: true })
+  const dynamicList = paged.list
+  // The footer spins while a page is on its way and otherwise tells the end, more pages or not.
+  const status = computed(() => (paged.state.value === 'loading' ? 'loading' : 'noMore'))
+
+  /** Page 1 again (`from` 'start' empties the list first), or the next page. */
+  async function getReport(from: 'start' | 'first' | 'next') {
+    showLoading.value = true
+    const r = from === 'start' ? await paged.restart() : from === 'first' ? await paged.reload() : await paged.next()
+    if (r !== 'loaded' && r !== 'failed') return
     if (opts.footer === 'hides') showLoading.value = false
-    if (!okTitle(res.data)) {
+    if (r === 'failed') {
       if (opts.footer === 'stays') showLoading.value = false
-      if (current === 1) failed.value = dynamicList.value.length === 0
-      // The next reach of the bottom asks for this page again.
-      if (current > 1 && page === current) page = current - 1
+      if (from !== 'next') failed.value = dynamicList.value.length === 0
       if (opts.failToast) showToast({ title: opts.failToast })
       return
     }
-    const p = postPageOf(bodyOf(res.data))
-    const records = opts.adapt ? p.records.map(opts.adapt) : p.records
-    if (current === 1) {
+    if (from !== 'next') {
       failed.value = false
-      dynamicList.value = records
       bars.value++
-    } else {
-      const seen = new Set(dynamicList.value.map((r) => r.id))
-      dynamicList.value.push(...records.filter((r) => !r.id || !seen.has(r.id)))
     }
-    status.value = 'noMore'
-    totalPage = p.pages
-    if (opts.footer === 'stays' && p.total < 1) showLoading.value = false
+    if (opts.footer === 'stays' && paged.total.value < 1) showLoading.value = false
   }
 
   function tabClick(tab: number) {
     tabCurrentIndex.value = tab
-    page = 1
-    dynamicList.value = []
-    getReport()
+    void getReport('start')
   }
 
   function toDetail(record: CircleRecord, index: number) {
@@ -133,23 +121,14 @@ export function useCircleList(opts: CircleListOptions) {
 
   exposePage({ changeData })
 
-  onLoad(() => getReport())
+  onLoad(() => void getReport('first'))
 
   onReachBottom(() => {
-    if (busy) return
-    showLoading.value = true
-    if (page >= totalPage) {
-      status.value = 'noMore'
-      return
-    }
-    status.value = 'loading'
-    page += 1
-    getReport()
+    if (paged.state.value !== 'loading') void getReport('next')
   })
 
   onPullDownRefresh(() => {
-    page = 1
-    getReport()
+    void getReport('first')
     clearTimeout(refreshTimer)
     refreshTimer = setTimeout(() => stopPullDownRefresh(), REFRESH_STOP_MS)
   })
