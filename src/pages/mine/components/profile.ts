@@ -48,11 +48,6 @@ export function readNotices(body: unknown): NoticeLine[] {
   return body.records.filter(isRecord).map((r) => ({ id: optionalTextOf(r.id) ?? '', title: optionalTextOf(r.title) ?? '' }))
 }
 
-/** An unread count: a finite number, else undefined. */
-export function readCount(body: unknown): number | undefined {
-  return typeof body === 'number' && Number.isFinite(body) ? body : undefined
-}
-
 /**
  * The avatar to show: the default picture while there is no address or the address does not
  * load. `onError` goes on the picture's error event.
