@@ -247,9 +247,15 @@ export interface DeviceBindReply {
 // ---------------------------------------------------------------------------------------------
 // Knowledge base, staff team and resident directory
 
-/** A record of GET /estate-manager/steward/knowledge (query `pageNum`, `pageSize`, `knowledgeName`). */
+/** A record of GET /estate-manager/steward/knowledge. */
 export interface KnowledgeItem {
   id: Id
+  knowledgeName: string
+}
+
+/** Query of GET /estate-manager/steward/knowledge. */
+export interface KnowledgeListQuery extends PageNumQuery {
+  /** Part of a document's name; empty lists all. */
   knowledgeName: string
 }
 
