@@ -278,7 +278,13 @@ export interface StaffMember {
   buildingList: string[]
 }
 
-/** A record of GET /estate-manager/steward/families (query `pageSize`, `pageNum`, `name`). */
+/** Query of GET /estate-manager/steward/families, in its order. */
+export interface FamilyListQuery extends PageNumQuery {
+  /** Part of a house or an owner's name; empty lists every family. */
+  name: string
+}
+
+/** A record of GET /estate-manager/steward/families. */
 export interface FamilyRecord {
   familyId: Id
   /** The house as text. */
