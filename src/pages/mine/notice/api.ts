@@ -2,7 +2,7 @@
 // decoding of replies into records. Every field is checked before it is shown, so a malformed
 // record shows what it has and never breaks a page.
 import { FORM_HEADER, http, okStatus, okTitle, outcomeOf, seg, type Outcome } from '@/platform/http'
-import type { BackendTime, CurrentSizeQuery, InboxDeleteRequest, InboxMessage, InboxReadRequest, Notice } from '@/types/backend'
+import type { BackendTime, CurrentSizeQuery, InboxDeleteRequest, InboxMessage, InboxReadRequest, Notice, NoticeItem, NoticeListQuery } from '@/types/backend'
 import { finiteOf, isRecord, textOf } from '@/lib/reply'
 import { tsforDate } from '@/lib/timeFormat'
 
@@ -42,6 +42,12 @@ function messagePageOf(body: unknown): MessagePage | undefined {
   return { records, pages }
 }
 
+/** The notices of a paged reply's `body`; undefined when it holds no `records` array. */
+function noticeItemsOf(body: unknown): NoticeItem[] | undefined {
+  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
+  return body.records.filter(isRecord).map((r) => ({ id: textOf(r.id), title: textOf(r.title), createTime: timeOf(r.createTime) }))
+}
+
 function noticeOf(v: unknown): Notice | undefined {
   if (!isRecord(v)) return undefined
   return { id: textOf(v.id), title: textOf(v.title), createTime: timeOf(v.createTime), content: textOf(v.content) }
@@ -70,6 +76,13 @@ export async function deleteMessages(ids: string[]): Promise<Outcome<null>> {
 export async function markMessageRead(id: string): Promise<void> {
   const body: InboxReadRequest = { mid: id }
   await http.put(`${INBOX_API}/message/${seg(id)}`, body, FORM_HEADER)
+}
+
+/** One page of the estate's notices for stewards (`fromType` 2), newest first. */
+export async function notices(current: number, size: number): Promise<Outcome<NoticeItem[]>> {
+  const query: NoticeListQuery = { current, fromType: 2, size }
+  const res = await http.get(`${NOTICE_API}/notices`, query)
+  return outcomeOf(res.data, okStatus, noticeItemsOf)
 }
 
 export async function notice(id: string): Promise<Outcome<Notice>> {
