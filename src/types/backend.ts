@@ -247,9 +247,15 @@ export interface DeviceBindReply {
 // ---------------------------------------------------------------------------------------------
 // Knowledge base, staff team and resident directory
 
-/** A record of GET /estate-manager/steward/knowledge (query `pageNum`, `pageSize`, `knowledgeName`). */
+/** A record of GET /estate-manager/steward/knowledge. */
 export interface KnowledgeItem {
   id: Id
+  knowledgeName: string
+}
+
+/** Query of GET /estate-manager/steward/knowledge. */
+export interface KnowledgeListQuery extends PageNumQuery {
+  /** Part of a document's name; empty lists all. */
   knowledgeName: string
 }
 
@@ -272,7 +278,13 @@ export interface StaffMember {
   buildingList: string[]
 }
 
-/** A record of GET /estate-manager/steward/families (query `pageSize`, `pageNum`, `name`). */
+/** Query of GET /estate-manager/steward/families, in its order. */
+export interface FamilyListQuery extends PageNumQuery {
+  /** Part of a house or an owner's name; empty lists every family. */
+  name: string
+}
+
+/** A record of GET /estate-manager/steward/families. */
 export interface FamilyRecord {
   familyId: Id
   /** The house as text. */

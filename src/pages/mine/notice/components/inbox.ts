@@ -1,69 +1,24 @@
-// Readers for inbox and notice replies: every field is checked before it is shown, so a
-// malformed record shows what it has and never breaks the page.
+// View helpers of the inbox and notice pages.
 import { tsforDate } from '@/lib/timeFormat'
-import { isRecord, optionalTextOf } from '@/lib/reply'
-export { isRecord }
+import type { BackendTime, InboxMessage } from '@/types/backend'
 
-export const INBOX_API = '/estate-manager/steward/inbox'
-export const NOTICE_API = '/estate-manager/steward/notice'
-export const FORM_HEADER = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
-
-/** An inbox message as the pages hold it; `check` marks the row in edit mode. */
-export interface MessageRow {
-  id: string
-  title: string
-  content: string
-  createTime: unknown
-  markRead: unknown
+/** An inbox message as the list holds it; `check` marks the row in edit mode. */
+export interface MessageRow extends InboxMessage {
   check: boolean
 }
 
-export interface NoticeView {
-  title: string
-  createTime: unknown
-  content: string
-}
-
-/** One message record; undefined when it is not a record or has no id to act on. */
-export function readMessage(v: unknown): MessageRow | undefined {
-  if (!isRecord(v)) return undefined
-  const id = optionalTextOf(v.id) ?? ''
-  if (!id) return undefined
-  return {
-    id,
-    title: optionalTextOf(v.title) ?? '',
-    content: optionalTextOf(v.content) ?? '',
-    createTime: v.createTime,
-    markRead: v.markRead,
-    check: false,
-  }
-}
-
-/** The records and page count of a paged reply's `body`; undefined when it holds no records array. */
-export function readMessagePage(body: unknown): { rows: MessageRow[]; pages: number | undefined } | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const rows = body.records.map(readMessage).filter((r): r is MessageRow => !!r)
-  const pages = typeof body.pages === 'number' && Number.isFinite(body.pages) ? body.pages : undefined
-  return { rows, pages }
-}
-
-export function isUnread(row: { markRead: unknown }): boolean {
-  return row.markRead === 0 || row.markRead === '0'
-}
-
-export function readNotice(v: unknown): NoticeView | undefined {
-  if (!isRecord(v)) return undefined
-  return { title: optionalTextOf(v.title) ?? '', createTime: v.createTime, content: optionalTextOf(v.content) ?? '' }
+export function isUnread(row: InboxMessage): boolean {
+  return row.markRead === 0
 }
 
 /** Month, day, hour and minute of a backend time, for the rows. */
-export function rowTime(value: unknown): string {
+export function rowTime(value: BackendTime): string {
   return tsforDate(value).slice(5, 16)
 }
 
 /** The date of a notice: the first 10 characters of its time text. */
-export function noticeDate(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 10) : tsforDate(value).slice(0, 10)
+export function noticeDate(value: BackendTime): string {
+  return value.slice(0, 10)
 }
 
 /** The text a markup holds, on one line; read from an inert document, so nothing in it runs or loads. */
