@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpClient, okStatus, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { HttpClient, okStatus, resultOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { recordPageOf } from '@/lib/reply'
 import { credentials } from './credentials'
 import { settings } from '@/app/settings'
 
@@ -92,5 +93,24 @@ describe('HttpClient', () => {
 
   it.each([[200, true], ['200', true], [201, false], [undefined, false]])('status %s counts as success: %s', (status, ok) => {
     expect(okStatus({ status })).toBe(ok)
+  })
+})
+
+describe('resultOf', () => {
+  const reply = (data: unknown) => ({ data, header: {}, statusCode: 200 })
+
+  it.each([
+    ['a record page', { status: 200, body: { records: [{ id: 1 }, 'x'], pages: '2' } }, { kind: 'ok', value: { records: [{ id: 1 }], pages: 2 } }],
+    ['a success without records', { status: '200', body: { list: [] } }, { kind: 'failed' }],
+    ['a refusal', { status: 400, title: 'visitor.not_found', detail: '访客不存在' }, { kind: 'refused', title: 'visitor.not_found', detail: '访客不存在' }],
+    ['a refusal without texts', { status: 500, title: 3 }, { kind: 'refused', title: '3', detail: '' }],
+    ['no reply', { status: 0, title: 'network.timeout', detail: '请求超时', body: null }, { kind: 'failed' }],
+    ['a bare list', [{ status: 200 }], { kind: 'failed' }],
+  ])('%s', (_, data, expected) => {
+    expect(resultOf(reply(data), recordPageOf)).toEqual(expected)
+  })
+
+  it('takes any success of a write, whatever its body', () => {
+    expect(resultOf(reply({ status: 200, body: null }))).toEqual({ kind: 'ok', value: undefined })
   })
 })

@@ -4,6 +4,7 @@
 import { settings } from '@/app/settings'
 import { networkTimeout } from '@/app/config'
 import { credentials } from './credentials'
+import { isRecord, textOf } from '@/lib/reply'
 
 export const TOKEN_KEY = 'X-Quillmere-Token'
 
@@ -43,6 +44,31 @@ export function okStatus(data: unknown): boolean {
 
 export function okTitle(data: unknown): boolean {
   return !!data && typeof data === 'object' && (data as { title?: unknown }).title === 'success'
+}
+
+/** Request options of a JSON body, and of a form-encoded one. */
+export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
+export const FORM_HEADER = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
+
+/**
+ * What an area API hands a page: the decoded record, the backend's refusal (its `title` and
+ * `detail`), or no usable reply (none, a time-out, or a success whose body does not read).
+ */
+export type ApiResult<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; title: string; detail: string }
+  | { kind: 'failed' }
+
+/** A reply as an ApiResult: `decode` reads the success body, undefined when it does not read. */
+export function resultOf(res: HttpResponse<unknown>): ApiResult<void>
+export function resultOf<T>(res: HttpResponse<unknown>, decode: (body: unknown) => T | undefined): ApiResult<T>
+export function resultOf<T>(res: HttpResponse<unknown>, decode?: (body: unknown) => T | undefined): ApiResult<T | void> {
+  const data = res.data
+  if (noReply(data) || !isRecord(data)) return { kind: 'failed' }
+  if (!okStatus(data)) return { kind: 'refused', title: textOf(data.title), detail: textOf(data.detail) }
+  if (!decode) return { kind: 'ok', value: undefined }
+  const value = decode(data.body)
+  return value === undefined ? { kind: 'failed' } : { kind: 'ok', value }
 }
 
 /** A path segment built from an id. */
