@@ -6,16 +6,14 @@
 // nothing, one further page is on its way at a time, a failed further page is asked for again
 // at the next reach of the bottom, and a post already shown is not shown twice.
 import { ref, toRaw } from 'vue'
-import { http, okTitle, type HttpResponse } from '@/platform/http'
+import type { ApiResult } from '@/platform/http'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
 import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePageLife } from '@/platform/router/hooks'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import {
-  bodyOf, changeRecord, JSON_HEADER, LIST_FOOTER_TEXTS, PAGE_SIZE, positionOf, POST_API, postPageOf,
-  type ChangeKind, type CircleRecord,
-} from './circle'
+import { changeRecord, LIST_FOOTER_TEXTS, positionOf, type ChangeKind, type CircleRecord } from './circle'
+import { listPosts } from '../api'
 
 export interface CircleListOptions {
   circleId: number[]
@@ -64,22 +62,15 @@ export function useCircleList(opts: CircleListOptions) {
     busy = true
     status.value = 'loading'
     showLoading.value = true
-    const body = {
-      circleId: opts.circleId,
-      current,
-      size: PAGE_SIZE,
-      source: 1,
-      ...opts.filters(tabCurrentIndex.value),
-      likeUserId: getStorageSync('stewardId'),
-    }
-    void http.post(`${POST_API}/pagev2`, body, JSON_HEADER).then(life.bind((res: HttpResponse) => replied(res, current, gen)))
+    void listPosts(opts.circleId, current, opts.filters(tabCurrentIndex.value), getStorageSync('stewardId'))
+      .then(life.bind((res) => replied(res, current, gen)))
   }
 
-  function replied(res: HttpResponse, current: number, gen: number) {
+  function replied(res: ApiResult<{ records: CircleRecord[]; pages: number; total: number }>, current: number, gen: number) {
     if (gen !== generation) return
     busy = false
     if (opts.footer === 'hides') showLoading.value = false
-    if (!okTitle(res.data)) {
+    if (res.kind !== 'ok') {
       if (opts.footer === 'stays') showLoading.value = false
       if (current === 1) failed.value = dynamicList.value.length === 0
       // The next reach of the bottom asks for this page again.
@@ -87,7 +78,7 @@ export function useCircleList(opts: CircleListOptions) {
       if (opts.failToast) showToast({ title: opts.failToast })
       return
     }
-    const p = postPageOf(bodyOf(res.data))
+    const p = res.value
     const records = opts.adapt ? p.records.map(opts.adapt) : p.records
     if (current === 1) {
       failed.value = false
