@@ -4,7 +4,7 @@ import { asset } from '@/app/settings'
 import { tsforDate } from '@/lib/timeFormat'
 import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
-import { isRecord, textOf } from '@/lib/reply'
+import { finiteOf, isRecord, textOf } from '@/lib/reply'
 export { textOf }
 
 export const LIST_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '—— 底儿都被你看光了 ——' }
@@ -38,8 +38,7 @@ const rawOf = (v: unknown): Raw => (isRecord(v) ? v : {})
 
 /** A number field (numeric texts accepted); `fallback` for anything else. */
 export function numOf(v: unknown, fallback = 0): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+  return finiteOf(v) ?? fallback
 }
 
 const countOf = (v: unknown) => Math.max(0, Math.floor(numOf(v)))
