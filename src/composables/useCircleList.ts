@@ -7,17 +7,14 @@
 // the bottom, and a post already shown is not shown twice. What the footer and the blank state
 // show after each reply is this list's own.
 import { computed, ref, toRaw } from 'vue'
-import { http, okTitle, type HttpResponse } from '@/platform/http'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
 import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePageLife } from '@/platform/router/hooks'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
-import {
-  bodyOf, changeRecord, JSON_HEADER, LIST_FOOTER_TEXTS, PAGE_SIZE, positionOf, POST_API, postPageOf,
-  type ChangeKind, type CircleRecord,
-} from '@/pages/community/components/circle'
+import { changeRecord, LIST_FOOTER_TEXTS, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/components/circle'
+import { listPosts } from '@/pages/community/api'
 
 export interface CircleListOptions {
   circleId: number[]
@@ -53,17 +50,9 @@ export function useCircleList(opts: CircleListOptions) {
 
   /** One page of the current tab; undefined when the backend refused it. */
   async function load(current: number): Promise<LoadedPage<CircleRecord> | undefined> {
-    const body = {
-      circleId: opts.circleId,
-      current,
-      size: PAGE_SIZE,
-      source: 1,
-      ...opts.filters(tabCurrentIndex.value),
-      likeUserId: getStorageSync('stewardId'),
-    }
-    const res: HttpResponse = await http.post(`${POST_API}/pagev2`, body, JSON_HEADER)
-    if (!okTitle(res.data)) return undefined
-    const p = postPageOf(bodyOf(res.data))
+    const res = await listPosts(opts.circleId, current, opts.filters(tabCurrentIndex.value), getStorageSync('stewardId'))
+    if (res.kind !== 'ok') return undefined
+    const p = res.value
     return { records: opts.adapt ? p.records.map(opts.adapt) : p.records, pages: p.pages, total: p.total }
   }
 

@@ -27,3 +27,15 @@ export function finiteOf(v: unknown): number | null {
   const n = numberOf(v)
   return Number.isFinite(n) ? n : null
 }
+
+/** The record elements of a bare-list body; undefined when the body is not a list. */
+export function recordsOf<T>(body: unknown): T[] | undefined {
+  return Array.isArray(body) ? (body.filter(isRecord) as unknown as T[]) : undefined
+}
+
+/** The records and page count (0 when unreadable) of a page body; undefined when it holds no records. */
+export function recordPageOf<T>(body: unknown): { records: T[]; pages: number } | undefined {
+  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
+  const pages = Number(body.pages)
+  return { records: recordsOf<T>(body.records)!, pages: Number.isFinite(pages) ? pages : 0 }
+}

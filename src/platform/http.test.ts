@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, HttpClient, okStatus, okTitle, outcomeOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { failure, HttpClient, okStatus, okTitle, outcomeOf, resultOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { recordPageOf } from '@/lib/reply'
 import { credentials } from './credentials'
 import { settings } from '@/app/settings'
 
@@ -106,5 +107,30 @@ describe('outcomeOf', () => {
     ['a time-out', failure('network.timeout', '请求超时'), { kind: 'noReply' }],
   ])('tells %s', (_, data, outcome) => {
     expect(outcomeOf(data, okTitle, count)).toEqual(outcome)
+  })
+})
+
+describe('resultOf', () => {
+  const reply = (data: unknown) => ({ data, header: {}, statusCode: 200 })
+
+  it.each([
+    ['a record page', { status: 200, body: { records: [{ id: 1 }, 'x'], pages: '2' } }, { kind: 'ok', value: { records: [{ id: 1 }], pages: 2 } }],
+    ['a success without records', { status: '200', body: { list: [] } }, { kind: 'failed', detail: '' }],
+    ['a refusal', { status: 400, title: 'visitor.not_found', detail: '访客不存在' }, { kind: 'refused', title: 'visitor.not_found', detail: '访客不存在' }],
+    ['a refusal without texts', { status: 500, title: 3 }, { kind: 'refused', title: '3', detail: '' }],
+    ['no reply', { status: 0, title: 'network.timeout', detail: '请求超时', body: null }, { kind: 'failed', detail: '请求超时' }],
+    ['a bare list', [{ status: 200 }], { kind: 'failed', detail: '' }],
+  ])('%s', (_, data, expected) => {
+    expect(resultOf(reply(data), recordPageOf)).toEqual(expected)
+  })
+
+  it('takes any success of a write, whatever its body', () => {
+    expect(resultOf(reply({ status: 200, body: null }))).toEqual({ kind: 'ok', value: undefined })
+  })
+
+  it('tells success by the predicate given', () => {
+    const byTitle = (d: Record<string, unknown>) => d.title === 'success'
+    expect(resultOf(reply({ status: 200, title: 'vote.closed', detail: '投票已结束' }), (b) => b, byTitle)).toEqual({ kind: 'refused', title: 'vote.closed', detail: '投票已结束' })
+    expect(resultOf(reply({ status: 500, title: 'success', body: 1 }), (b) => b, byTitle)).toEqual({ kind: 'ok', value: 1 })
   })
 })

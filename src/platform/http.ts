@@ -4,7 +4,7 @@
 import { settings } from '@/app/settings'
 import { networkTimeout } from '@/app/config'
 import { credentials } from './credentials'
-import { textOf } from '@/lib/reply'
+import { isRecord, textOf } from '@/lib/reply'
 
 export const TOKEN_KEY = 'X-Quillmere-Token'
 
@@ -67,6 +67,33 @@ export function outcomeOf<T>(data: unknown, passed: (data: unknown) => boolean, 
   if (!passed(data)) return { kind: 'refused', title: textOf(envelope.title), detail: textOf(envelope.detail) }
   const value = decode(envelope.body)
   return value === undefined ? { kind: 'noReply' } : { kind: 'ok', value }
+}
+
+/**
+ * What an area API hands a page: the decoded record, the backend's refusal (its `title` and
+ * `detail`), or no usable reply: none, a time-out or a body that is not JSON (`detail` is this
+ * client's own text of it), or a success whose body does not read (`detail` '').
+ */
+export type ApiResult<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; title: string; detail: string }
+  | { kind: 'failed'; detail: string }
+
+type Success = (data: Record<string, unknown>) => boolean
+
+/**
+ * A reply as an ApiResult: `success` tells a taken request (a `status` of 200 unless told),
+ * `decode` reads its body, undefined when the body does not read; a write without one takes any body.
+ */
+export function resultOf(res: HttpResponse<unknown>, decode?: null, success?: Success): ApiResult<void>
+export function resultOf<T>(res: HttpResponse<unknown>, decode: (body: unknown) => T | undefined, success?: Success): ApiResult<T>
+export function resultOf<T>(res: HttpResponse<unknown>, decode?: ((body: unknown) => T | undefined) | null, success: Success = okStatus): ApiResult<T | void> {
+  const data = res.data
+  if (noReply(data) || !isRecord(data)) return { kind: 'failed', detail: isRecord(data) ? textOf(data.detail) : '' }
+  if (!success(data)) return { kind: 'refused', title: textOf(data.title), detail: textOf(data.detail) }
+  if (!decode) return { kind: 'ok', value: undefined }
+  const value = decode(data.body)
+  return value === undefined ? { kind: 'failed', detail: '' } : { kind: 'ok', value }
 }
 
 /** A path segment built from an id. */

@@ -564,17 +564,6 @@ export interface CirclePost {
   decorationType?: number
 }
 
-/** JSON body of POST /estate-manager/steward/postv2/pagev2. */
-export interface CirclePageQuery extends CurrentSizeQuery {
-  circleId: number[]
-  source: number
-  /** 1 hidden only, 2 shown only. */
-  isHidden: 1 | 2
-  /** 3 topped only, 4 not topped only; absent: both. */
-  isTop?: 3 | 4
-  likeUserId: Id
-}
-
 /** Body of POST /estate-manager/steward/postv2/type: 0 hide, 1 show again, 2 top, 3 take off the top. */
 export interface CirclePostTypeRequest {
   id: Id

@@ -4,13 +4,8 @@ import { asset } from '@/app/settings'
 import { tsforDate } from '@/lib/timeFormat'
 import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
-import { textOf } from '@/lib/reply'
+import { finiteOf, isRecord, textOf } from '@/lib/reply'
 export { textOf }
-
-export const POST_API = '/estate-manager/steward/postv2'
-export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
-export const FORM_HEADER = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
-export const PAGE_SIZE = 10
 
 export const LIST_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '—— 底儿都被你看光了 ——' }
 export const DETAIL_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '没有更多啦~' }
@@ -39,12 +34,11 @@ export interface CommentRecord extends CommentReplyRecord {
 }
 
 type Raw = Record<string, unknown>
-const rawOf = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
+const rawOf = (v: unknown): Raw => (isRecord(v) ? v : {})
 
 /** A number field (numeric texts accepted); `fallback` for anything else. */
 export function numOf(v: unknown, fallback = 0): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+  return finiteOf(v) ?? fallback
 }
 
 const countOf = (v: unknown) => Math.max(0, Math.floor(numOf(v)))
@@ -133,8 +127,6 @@ export function postPageOf(body: unknown): { records: CircleRecord[]; pages: num
   const b = rawOf(body)
   return { records: listOf(b.records, postOf) ?? [], pages: countOf(b.pages), total: countOf(b.total) }
 }
-
-export const bodyOf = (data: unknown): unknown => rawOf(data).body
 
 // ---- display ----
 

@@ -305,6 +305,7 @@ describe('questionnaire', () => {
   it.each([
     ['a refused status check', '/checkUserVoteStatus', FAIL, '服务器错误'],
     ['an owner who voted meanwhile', '/checkUserVoteStatus', ok(0), '已投过票'],
+    ['a status check answered with no record', '/checkUserVoteStatus', 'busy', '服务返回异常'],
     ['a refused submission', '/addQmVoteRecordEntruster', { status: 400, title: 'vote.closed', detail: '投票已截止', body: null }, '投票已截止'],
   ])('shows the reason on %s and stays editable with the button usable', async (_, path, reply, toast) => {
     await open()

@@ -2,10 +2,8 @@
 // texts to show, and the record itself travels on whole.
 import type { PageEntry } from '@/platform/router'
 import type { OwnerCar, OwnerCarReviewRequest } from '@/types/backend'
-import { isRecord } from '@/lib/reply'
+import { isRecord, textOf as text } from '@/lib/reply'
 
-export const CAR_API = '/estate-manager/steward/parking/car'
-export const PAGE_SIZE = 5
 export const REMARK_MAX = 180
 export const TABS = ['待审核', '已审核'] as const
 export const OPINIONS = ['驳回', '通过'] as const
@@ -25,7 +23,6 @@ export interface CarView {
   protocolPicUrl: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 export function carView(raw: unknown): CarView {
   const r: Partial<Record<keyof OwnerCar, unknown>> = isRecord(raw) ? raw : {}
   const user = isRecord(r.user) ? r.user : {}
@@ -43,14 +40,6 @@ export function carView(raw: unknown): CarView {
   }
 }
 
-/** The records and page count of a list reply; undefined when the body is no page. */
-export function readCarPage(body: unknown): { records: unknown[]; pages: number | undefined } | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const pages = typeof body.pages === 'number' && Number.isFinite(body.pages) ? body.pages : undefined
-  return { records: body.records.filter(isRecord), pages }
-}
-
-/** Appends a further page, leaving out records already listed (a page may shift while paging). */
 /** The record handed to the next page, as JSON text. */
 export function navData(raw: unknown): string {
   return JSON.stringify(isRecord(raw) ? raw : {})

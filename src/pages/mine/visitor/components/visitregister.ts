@@ -1,11 +1,7 @@
-// Requests, reply readers and rules of the visitor registration pages.
-import type { VisitRegistration } from '@/types/backend'
+// Readers and rules of the visitor registration pages.
 import { parseBackendTime, tsforDate } from '@/lib/timeFormat'
 import { parseDay } from '@/components/DatePicker.vue'
-import { isRecord } from '@/lib/reply'
 
-export const REGISTER_API = '/estate-manager/steward/visitregister'
-export const PAGE_SIZE = 10
 export const NOTES_MAX = 100
 
 export { nameAllowed, shown, idOf } from '../../visitorManage/components/visitor'
@@ -39,18 +35,4 @@ export const minuteOf = (v: unknown) => tsforDate(v).slice(0, 16)
 export function genderText(v: unknown): string {
   if (v === undefined || v === null || v === '') return ''
   return Number(v) === 0 ? '男' : '女'
-}
-
-/** The records and page count of a history reply's body; undefined when it holds no records. */
-export function readRegistrationPage(body: unknown): { records: VisitRegistration[]; pages: number } | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const pages = Number(body.pages)
-  return {
-    records: body.records.filter(isRecord) as unknown as VisitRegistration[],
-    pages: Number.isFinite(pages) ? pages : 0,
-  }
-}
-
-export function readRegistration(body: unknown): Partial<VisitRegistration> | undefined {
-  return isRecord(body) ? (body as Partial<VisitRegistration>) : undefined
 }

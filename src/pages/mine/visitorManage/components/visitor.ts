@@ -1,19 +1,11 @@
-// Requests, reply readers and rules shared by the visitor invitation pages.
-import type { AreaNode, FamilyMember, VisitorInvitation, VisitorInvitationUser } from '@/types/backend'
+// Readers and rules shared by the visitor invitation pages.
+import type { VisitorInvitation, VisitorInvitationUser } from '@/types/backend'
 import { tsforDate } from '@/lib/timeFormat'
 import { parseDateText } from '@/lib/calendar'
-import { isRecord } from '@/lib/reply'
-
-export const VISITOR_API = '/estate-manager/steward/visitor'
-export const AREA_API = '/estate-manager/private_area/subordinate'
-export const FAMILY_ID_API = '/estate-manager/steward/families/family_id'
-export const FAMILIES_API = '/estate-manager/steward/families'
-export const PAGE_SIZE = 5
+import { isRecord, textOf } from '@/lib/reply'
 
 /** A scalar shown as text; anything else shows as nothing. */
-export function shown(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+export const shown = textOf
 
 /** An id usable in a path or a query: a non-empty text or a number. */
 export function idOf(v: unknown): string {
@@ -23,31 +15,8 @@ export function idOf(v: unknown): string {
 /** The date part (YYYY-MM-DD) of a backend time, or ''. */
 export const dayOf = (v: unknown) => tsforDate(v).slice(0, 10)
 
-/** The records and page count of a list reply's body; undefined when it holds no records. */
-export function readInvitationPage(body: unknown): { records: VisitorInvitation[]; pages: number } | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const pages = Number(body.pages)
-  return {
-    records: body.records.filter(isRecord) as unknown as VisitorInvitation[],
-    pages: Number.isFinite(pages) ? pages : 0,
-  }
-}
-
-export function readInvitation(body: unknown): VisitorInvitation | undefined {
-  return isRecord(body) ? (body as unknown as VisitorInvitation) : undefined
-}
-
 export function readUser(v: VisitorInvitation | undefined): Partial<VisitorInvitationUser> {
   return v && isRecord(v.user) ? v.user : {}
-}
-
-/** The entries of an area level; undefined when the body is not a list. */
-export function readAreas(body: unknown): AreaNode[] | undefined {
-  return Array.isArray(body) ? (body.filter(isRecord) as unknown as AreaNode[]) : undefined
-}
-
-export function readMembers(body: unknown): FamilyMember[] | undefined {
-  return Array.isArray(body) ? (body.filter(isRecord) as unknown as FamilyMember[]) : undefined
 }
 
 /** The kind of a family member, as the owner list writes it. */

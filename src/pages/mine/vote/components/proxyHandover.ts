@@ -2,9 +2,9 @@
 // owner's face picture, in memory only, and the look-up of the owner's area, which the
 // submission waits for.
 import { dropHandover, handedOver, handOver } from '@/lib/handover'
-import { http, type HttpResponse } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { JSON_HEADER, numberOf, textOf } from './vote'
+import { textOf } from './vote'
+import { ownerHouseAreas } from '../api'
 
 const FACE = 'vote.face'
 const AREA = 'vote.ownerArea'
@@ -30,15 +30,10 @@ export function dropFace(): void {
 interface AreaLookup { card: string; estateId: string; run: Promise<number | null> }
 
 async function sumAreas(card: string, estateId: string): Promise<number | null> {
-  const res: HttpResponse = await http.get('/estate-manager/assets/find', { ownerCard: card, state: 1, residentialEstateid: estateId }, JSON_HEADER)
-  const body = res.data?.body
-  if (!Array.isArray(body)) return null
+  const res = await ownerHouseAreas(card, estateId)
+  if (res.kind !== 'ok') return null
   let sum = 0
-  for (const owned of body) {
-    const a = (owned as { architectureArea?: unknown })?.architectureArea
-    const n = a === '' ? 0 : numberOf(a)
-    if (Number.isFinite(n)) sum += n
-  }
+  for (const n of res.value) if (Number.isFinite(n)) sum += n
   // areas carry two decimals; keep float noise out of the stored text
   return Math.round(sum * 10000) / 10000
 }

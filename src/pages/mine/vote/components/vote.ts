@@ -1,16 +1,12 @@
-// The voting service as the vote pages read it. Every reply is read field by field, so a record
+// The voting service's records as the vote pages read them. Every reply is read field by field, so a record
 // with a missing or wrongly typed field shows what it has instead of breaking a page.
 import type {
   ProxyVoteRecord, ProxyVoteRow, VoteOptionRule, VoteSheetOption, VoteSheetQuestion, VoteSummary,
 } from '@/types/backend'
 import { parseBackendTime, tsforDate } from '@/lib/timeFormat'
-import { numberOf, textOf } from '@/lib/reply'
+import { isRecord, numberOf, textOf } from '@/lib/reply'
 export { numberOf, textOf }
 
-export const QM_API = '/estate-frontend/qm/app'
-export const FORM_HEADER = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
-export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
-export const PAGE_SIZE = 10
 /** The proxy kind of a vote, handed along the whole application. */
 export const PROXY_TYPE = '委托人'
 /** The note under the property certificate (two blanks after the colon, kept on screen). */
@@ -22,7 +18,7 @@ export function pictureOf(v: unknown): string {
   return /^(https?:|blob:|data:image\/)/i.test(t) ? t : ''
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})
 
 // ---------------------------------------------------------------------------------------------
 // Vote list

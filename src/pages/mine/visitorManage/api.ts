@@ -1,0 +1,46 @@
+// The visitor invitation pages' requests: paths, query keys and the records their replies hold.
+import { http, resultOf, seg, type ApiResult } from '@/platform/http'
+import { isRecord, recordPageOf, recordsOf, textOf } from '@/lib/reply'
+import type { AreaNode, AreaQuery, FamilyMember, VisitorInvitation, VisitorInviteRequest, VisitorListQuery } from '@/types/backend'
+
+const VISITOR_API = '/estate-manager/steward/visitor'
+const AREA_API = '/estate-manager/private_area/subordinate'
+const FAMILY_ID_API = '/estate-manager/steward/families/family_id'
+const FAMILIES_API = '/estate-manager/steward/families'
+const PAGE_SIZE = 5
+
+const readInvitation = (body: unknown) => (isRecord(body) ? (body as unknown as VisitorInvitation) : undefined)
+
+/** One page of invitations; `status` 0 not yet arrived, 1 arrived. */
+export async function listInvitations(pageNum: number, status: VisitorListQuery['status']): Promise<ApiResult<{ records: VisitorInvitation[]; pages: number }>> {
+  const query: VisitorListQuery = { pageNum, pageSize: PAGE_SIZE, status }
+  return resultOf(await http.get<unknown>(`${VISITOR_API}/queryList`, query), recordPageOf<VisitorInvitation>)
+}
+
+export async function getInvitation(id: string): Promise<ApiResult<VisitorInvitation>> {
+  return resultOf(await http.get<unknown>(`${VISITOR_API}/query/${seg(id)}`), readInvitation)
+}
+
+/** The visitor of the invitation has arrived. */
+export async function confirmArrival(id: string): Promise<ApiResult<void>> {
+  return resultOf(await http.post<unknown>(`${VISITOR_API}/setVisit/${seg(id)}`))
+}
+
+export async function sendInvitation(body: VisitorInviteRequest): Promise<ApiResult<void>> {
+  return resultOf(await http.put<unknown>(VISITOR_API, body))
+}
+
+/** One level of the estate's area tree: the top level without `field`. */
+export async function listAreas(residentialEstateId: string, field: string | null): Promise<ApiResult<AreaNode[]>> {
+  const query: AreaQuery = field === null ? { residentialEstateId } : { field, residentialEstateId }
+  return resultOf(await http.get<unknown>(AREA_API, query), recordsOf<AreaNode>)
+}
+
+/** The id of the family living in a house; a reply without one does not read. */
+export async function familyOfHouse(houseId: string): Promise<ApiResult<string>> {
+  return resultOf(await http.get<unknown>(FAMILY_ID_API, { houseId }), (body) => textOf(body).trim() || undefined)
+}
+
+export async function familyMembers(familyId: string): Promise<ApiResult<FamilyMember[]>> {
+  return resultOf(await http.get<unknown>(`${FAMILIES_API}/${seg(familyId)}/members`), recordsOf<FamilyMember>)
+}
