@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, HttpClient, okStatus, okTitle, outcomeOf, resultOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { failure, HttpClient, okStatus, okTitle, resultOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
 import { recordPageOf } from '@/lib/reply'
 import { credentials } from './credentials'
 import { settings } from '@/app/settings'
@@ -96,20 +96,6 @@ describe('HttpClient', () => {
   })
 })
 
-describe('outcomeOf', () => {
-  const count = (body: unknown) => (typeof body === 'number' ? body : undefined)
-  it.each([
-    ['a success with its record', { status: 200, title: 'success', body: 3 }, { kind: 'ok', value: 3 }],
-    ['a refusal, with its texts', { status: 400, title: 'inbox.none', detail: '没有消息', body: null }, { kind: 'refused', title: 'inbox.none', detail: '没有消息' }],
-    ['a refusal without texts', { status: 500 }, { kind: 'refused', title: '', detail: '' }],
-    ['a success whose body is not the record', { status: 200, title: 'success', body: 'x' }, { kind: 'noReply' }],
-    ['no reply', failure('network.error', '网络异常'), { kind: 'noReply' }],
-    ['a time-out', failure('network.timeout', '请求超时'), { kind: 'noReply' }],
-  ])('tells %s', (_, data, outcome) => {
-    expect(outcomeOf(data, okTitle, count)).toEqual(outcome)
-  })
-})
-
 describe('resultOf', () => {
   const reply = (data: unknown) => ({ data, header: {}, statusCode: 200 })
 
@@ -122,6 +108,15 @@ describe('resultOf', () => {
     ['a bare list', [{ status: 200 }], { kind: 'failed', detail: '' }],
   ])('%s', (_, data, expected) => {
     expect(resultOf(reply(data), recordPageOf)).toEqual(expected)
+  })
+
+  it.each([
+    ['no reply', failure('network.error', '网络异常'), { kind: 'failed', detail: '网络异常' }],
+    ['a time-out', failure('network.timeout', '请求超时'), { kind: 'failed', detail: '请求超时' }],
+    ['a success by title whose body is not the record', { status: 200, title: 'success', body: 'x' }, { kind: 'failed', detail: '' }],
+  ])('tells %s from the client\'s own failure envelope', (_, data, expected) => {
+    const count = (body: unknown) => (typeof body === 'number' ? body : undefined)
+    expect(resultOf(reply(data), count, okTitle)).toEqual(expected)
   })
 
   it('takes any success of a write, whatever its body', () => {

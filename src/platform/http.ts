@@ -51,25 +51,6 @@ export function okTitle(data: unknown): boolean {
 }
 
 /**
- * What a call of an area API came to: the record the reply held, the backend's refusal (its
- * `title` and `detail`), or no usable reply (none, a time-out, a body that is not JSON, or a
- * reply that passed its test but does not hold the record).
- */
-export type Outcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; title: string; detail: string }
-  | { kind: 'noReply' }
-
-/** Sorts a reply by the call's own success test; `decode` reads the record from its `body`. */
-export function outcomeOf<T>(data: unknown, passed: (data: unknown) => boolean, decode: (body: unknown) => T | undefined): Outcome<T> {
-  if (noReply(data)) return { kind: 'noReply' }
-  const envelope = data as { title?: unknown; detail?: unknown; body?: unknown }
-  if (!passed(data)) return { kind: 'refused', title: textOf(envelope.title), detail: textOf(envelope.detail) }
-  const value = decode(envelope.body)
-  return value === undefined ? { kind: 'noReply' } : { kind: 'ok', value }
-}
-
-/**
  * What an area API hands a page: the decoded record, the backend's refusal (its `title` and
  * `detail`), or no usable reply: none, a time-out or a body that is not JSON (`detail` is this
  * client's own text of it), or a success whose body does not read (`detail` '').

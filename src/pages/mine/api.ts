@@ -1,7 +1,7 @@
 // The steward's own records at the wire: the profile, the avatar and the password reset with
 // its SMS code. A reply is checked before any of it is shown or stored, so a malformed one
 // changes nothing.
-import { http, JSON_HEADER, okStatus, okTitle, outcomeOf, seg, type Outcome } from '@/platform/http'
+import { http, JSON_HEADER, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { PasswordResetRequest, SmsCodeRequest, StewardInfo, StewardProfile, StewardProfileUpdate, VerificationAction } from '@/types/backend'
 import { isRecord, optionalTextOf } from '@/lib/reply'
 
@@ -39,26 +39,26 @@ function profileOf(body: unknown): ProfileReading | undefined {
   return { profile: { stewardDTO, buildingList }, present }
 }
 
-export async function stewardProfile(stewardId: string): Promise<Outcome<ProfileReading>> {
+export async function stewardProfile(stewardId: string): Promise<ApiResult<ProfileReading>> {
   const res = await http.get(PROFILE_PATH + seg(stewardId), undefined, JSON_HEADER)
-  return outcomeOf(res.data, okStatus, profileOf)
+  return resultOf(res, profileOf, okStatus)
 }
 
-export async function updateAvatar(stewardId: string, avatar: string): Promise<Outcome<null>> {
+export async function updateAvatar(stewardId: string, avatar: string): Promise<ApiResult<null>> {
   const body: StewardProfileUpdate = { avatar }
   const res = await http.post(PROFILE_UPDATE_PATH + seg(stewardId), body, JSON_HEADER)
-  return outcomeOf(res.data, okStatus, () => null)
+  return resultOf(res, () => null, okStatus)
 }
 
 /** Sends an SMS code to the number; the record is the verification id that goes with it. */
-export async function sendSmsCode(phoneNum: string, verificationAction: VerificationAction): Promise<Outcome<string>> {
+export async function sendSmsCode(phoneNum: string, verificationAction: VerificationAction): Promise<ApiResult<string>> {
   const body: SmsCodeRequest = { phoneNum, verificationAction }
   const res = await http.put(`${RESET_PATH}/sms`, body, JSON_HEADER)
   // a success without an id gives nothing to send the code with
-  return outcomeOf(res.data, okStatus, (id) => optionalTextOf(id) || undefined)
+  return resultOf(res, (id) => optionalTextOf(id) || undefined, okStatus)
 }
 
-export async function resetPassword(request: PasswordResetRequest): Promise<Outcome<null>> {
+export async function resetPassword(request: PasswordResetRequest): Promise<ApiResult<null>> {
   const res = await http.put(RESET_PATH, request, JSON_HEADER)
-  return outcomeOf(res.data, okTitle, () => null)
+  return resultOf(res, () => null, okTitle)
 }

@@ -1,7 +1,7 @@
 // The resident directory at the wire: paths and query keys, and the decoding of replies into
 // families and members, each field in its expected type, so a malformed reply shows what it
 // holds instead of breaking the page.
-import { http, okStatus, outcomeOf, seg, type Outcome } from '@/platform/http'
+import { http, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { FamilyListQuery, FamilyMember, FamilyRecord } from '@/types/backend'
 import { isRecord, textOf } from '@/lib/reply'
 
@@ -31,13 +31,13 @@ function membersOf(body: unknown): FamilyMember[] | undefined {
 }
 
 /** The families found by house or owner name (empty: every family), one page of them. */
-export async function families(name: string, pageNum: number, pageSize: number): Promise<Outcome<FamilyRecord[]>> {
+export async function families(name: string, pageNum: number, pageSize: number): Promise<ApiResult<FamilyRecord[]>> {
   const query: FamilyListQuery = { pageSize, pageNum, name }
   const res = await http.get(FAMILIES_API, query)
-  return outcomeOf(res.data, okStatus, familiesOf)
+  return resultOf(res, familiesOf, okStatus)
 }
 
-export async function familyMembers(familyId: string): Promise<Outcome<FamilyMember[]>> {
+export async function familyMembers(familyId: string): Promise<ApiResult<FamilyMember[]>> {
   const res = await http.get(`${FAMILIES_API}/${seg(familyId)}/members`)
-  return outcomeOf(res.data, okStatus, membersOf)
+  return resultOf(res, membersOf, okStatus)
 }

@@ -1,7 +1,7 @@
 // The knowledge base at the wire: paths and query keys, and the decoding of replies. A field of
 // the wrong type reads as absent, so a malformed reply shows what it holds instead of breaking
 // the page.
-import { http, okStatus, outcomeOf, seg, type Outcome } from '@/platform/http'
+import { http, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { KnowledgeDocument, KnowledgeItem, KnowledgeListQuery } from '@/types/backend'
 import { isRecord, textOf } from '@/lib/reply'
 
@@ -31,14 +31,14 @@ function documentOf(body: unknown): KnowledgeDocument | undefined {
 }
 
 /** One page of the documents, by name; the base has no search, so the name is always empty. */
-export async function knowledgePage(pageNum: number, pageSize: number): Promise<Outcome<KnowledgePage>> {
+export async function knowledgePage(pageNum: number, pageSize: number): Promise<ApiResult<KnowledgePage>> {
   const query: KnowledgeListQuery = { pageNum, pageSize, knowledgeName: '' }
   const res = await http.get(KNOWLEDGE_API, query)
-  return outcomeOf(res.data, okStatus, knowledgePageOf)
+  return resultOf(res, knowledgePageOf, okStatus)
 }
 
 /** A document with the address of its file (empty while the file is missing). */
-export async function knowledgeDocument(id: string): Promise<Outcome<KnowledgeDocument>> {
+export async function knowledgeDocument(id: string): Promise<ApiResult<KnowledgeDocument>> {
   const res = await http.get(`${KNOWLEDGE_API}/${seg(id)}`)
-  return outcomeOf(res.data, okStatus, documentOf)
+  return resultOf(res, documentOf, okStatus)
 }

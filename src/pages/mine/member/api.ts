@@ -1,7 +1,7 @@
 // The steward's team at the wire: its path and the decoding of replies into staff members,
 // each field in its expected type, so a malformed reply shows what it holds instead of
 // breaking the page.
-import { http, okStatus, outcomeOf, seg, type Outcome } from '@/platform/http'
+import { http, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { StaffMember } from '@/types/backend'
 import { isRecord, textOf } from '@/lib/reply'
 
@@ -26,7 +26,7 @@ function teamOf(body: unknown): StaffMember[] | undefined {
 }
 
 /** The colleagues of a steward: the one page the backend gives, without paging values. */
-export async function team(stewardId: string): Promise<Outcome<StaffMember[]>> {
+export async function team(stewardId: string): Promise<ApiResult<StaffMember[]>> {
   const res = await http.get(TEAM_API + seg(stewardId))
-  return outcomeOf(res.data, okStatus, teamOf)
+  return resultOf(res, teamOf, okStatus)
 }

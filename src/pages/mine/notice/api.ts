@@ -1,7 +1,7 @@
 // The inbox and the estate's notices at the wire: paths, keys and content types, and the
 // decoding of replies into records. Every field is checked before it is shown, so a malformed
 // record shows what it has and never breaks a page.
-import { FORM_HEADER, http, okStatus, okTitle, outcomeOf, seg, type Outcome } from '@/platform/http'
+import { FORM_HEADER, http, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { BackendTime, CurrentSizeQuery, InboxDeleteRequest, InboxMessage, InboxReadRequest, Notice, NoticeItem, NoticeListQuery } from '@/types/backend'
 import { finiteOf, isRecord, textOf } from '@/lib/reply'
 import { tsforDate } from '@/lib/timeFormat'
@@ -54,22 +54,22 @@ function noticeOf(v: unknown): Notice | undefined {
 }
 
 /** The number of unread messages. */
-export async function unreadCount(): Promise<Outcome<number>> {
+export async function unreadCount(): Promise<ApiResult<number>> {
   const res = await http.get(`${INBOX_API}/messages/unread`)
-  return outcomeOf(res.data, okTitle, (body) => (typeof body === 'number' && Number.isFinite(body) ? body : undefined))
+  return resultOf(res, (body) => (typeof body === 'number' && Number.isFinite(body) ? body : undefined), okTitle)
 }
 
 /** One page of the inbox, newest first. */
-export async function messagePage(current: number, size: number): Promise<Outcome<MessagePage>> {
+export async function messagePage(current: number, size: number): Promise<ApiResult<MessagePage>> {
   const query: CurrentSizeQuery = { current, size }
   const res = await http.get(`${INBOX_API}/messages`, query)
-  return outcomeOf(res.data, okTitle, messagePageOf)
+  return resultOf(res, messagePageOf, okTitle)
 }
 
-export async function deleteMessages(ids: string[]): Promise<Outcome<null>> {
+export async function deleteMessages(ids: string[]): Promise<ApiResult<null>> {
   const body: InboxDeleteRequest = { mids: ids }
   const res = await http.Delete(`${INBOX_API}/messages`, body, FORM_HEADER)
-  return outcomeOf(res.data, okTitle, () => null)
+  return resultOf(res, () => null, okTitle)
 }
 
 /** Marks a message read; the reply says nothing the pages use. */
@@ -79,13 +79,13 @@ export async function markMessageRead(id: string): Promise<void> {
 }
 
 /** One page of the estate's notices for stewards (`fromType` 2), newest first. */
-export async function notices(current: number, size: number): Promise<Outcome<NoticeItem[]>> {
+export async function notices(current: number, size: number): Promise<ApiResult<NoticeItem[]>> {
   const query: NoticeListQuery = { current, fromType: 2, size }
   const res = await http.get(`${NOTICE_API}/notices`, query)
-  return outcomeOf(res.data, okStatus, noticeItemsOf)
+  return resultOf(res, noticeItemsOf, okStatus)
 }
 
-export async function notice(id: string): Promise<Outcome<Notice>> {
+export async function notice(id: string): Promise<ApiResult<Notice>> {
   const res = await http.get(`${NOTICE_API}/${seg(id)}`)
-  return outcomeOf(res.data, okStatus, noticeOf)
+  return resultOf(res, noticeOf, okStatus)
 }
