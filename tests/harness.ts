@@ -16,6 +16,10 @@ import { pageLoader } from '@/platform/router/pages'
 import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
+import { registerNativePlugin } from '@/platform/native'
+import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
+import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
+import type { LiveStreamIMPlugin } from '@/types/im'
 
 /** A fresh IM stand-in whose world lives in memory only. */
 export function registerMemoryImStandIn(options: ImStandInOptions = {}): void {
@@ -23,7 +27,7 @@ export function registerMemoryImStandIn(options: ImStandInOptions = {}): void {
   registerImStandIn({ persistence: { load: () => world, save: (t) => { world = t } }, ...options })
 }
 import { requireNativePlugin } from '@/platform/native'
-import type { ImPluginStandIn, ImStandInOptions } from '@/platform/native/im/standin'
+import { ImPluginStandIn, memoryPersistence, type ImStandInOptions } from '@/platform/native/im/standin'
 
 export const ORIGIN = 'http://standin.test'
 
@@ -96,8 +100,8 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
       await flushAll()
     },
     page() {
-      const top = topPage()
-      return document.querySelector(`[data-page="${top?.path}"]`) as HTMLElement
+      // by entry, not route: two pages of one route share their address
+      return document.querySelector(`[data-page-entry="${topPage()?.id}"]`) as HTMLElement
     },
     text() {
       return h.page()?.textContent ?? ''
@@ -151,6 +155,35 @@ export async function preloadPages(...routes: string[]): Promise<void> {
 export async function openSignedIn(url?: string, opts: Parameters<typeof mountApp>[0] = {}): Promise<Harness> {
   const h = await mountApp(opts)
   await h.signIn()
+  if (url) await h.open(url)
+  return h
+}
+
+/** IM stand-in options for a world the demo steward is signed in to. */
+export const imSignedIn = (options: ImStandInOptions = {}): ImStandInOptions =>
+  ({ seed: (now) => ({ ...seedWorld(now), signedIn: DEMO_ACCID }), ...options })
+
+export type ImOverrides = Partial<Record<keyof LiveStreamIMPlugin, (p: unknown, cb: (r: unknown) => void) => void>>
+
+/** Registers a fresh IM stand-in with the demo steward signed in, `overrides` answering some operations in its place (bad plugin results). */
+export function registerImSignedIn(overrides: ImOverrides = {}, options: ImStandInOptions = {}): ImPluginStandIn {
+  const real = new ImPluginStandIn({ persistence: memoryPersistence(), ...imSignedIn(options) })
+  registerNativePlugin(IM_PLUGIN_NAME, () => new Proxy(real, {
+    get: (t, k: string) => (k in overrides ? overrides[k as keyof LiveStreamIMPlugin] : Reflect.get(t, k)),
+  }))
+  return real
+}
+
+/**
+ * A fresh app with the demo steward signed in to the IM stand-in, its account kept as the
+ * sign-in page keeps it; signed in to the backend too with `signIn`; on `url` when given.
+ * `overrides` answer some IM operations in the stand-in's place.
+ */
+export async function openImSignedIn(url?: string, opts: { im?: ImStandInOptions; overrides?: ImOverrides; signIn?: boolean } = {}): Promise<Harness> {
+  if (opts.overrides) registerImSignedIn(opts.overrides, opts.im)
+  const h = await mountApp(opts.overrides ? {} : { im: imSignedIn(opts.im) })
+  if (opts.signIn) await h.signIn()
+  setStorageSync('imaccid', DEMO_ACCID)
   if (url) await h.open(url)
   return h
 }

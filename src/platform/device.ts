@@ -18,6 +18,16 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
+/**
+ * Design units in pixels of the app frame, 750 units being its width: the frame holding `el`,
+ * else the app's frame, else the window up to the frame's 480 px where nothing is laid out.
+ */
+export function designToPx(units: number, el?: Element | null): number {
+  const frame = (el?.closest('.app-frame') ?? (typeof document !== 'undefined' ? document.querySelector('.app-frame') : null)) as HTMLElement | null
+  const width = frame?.clientWidth || Math.min(typeof window !== 'undefined' ? window.innerWidth || 375 : 375, 480)
+  return (units * width) / 750
+}
+
 export type NetworkType = 'wifi' | '4g' | 'unknown' | 'none'
 
 interface Connection { type?: string; addEventListener?: (type: 'change', fn: () => void) => void; removeEventListener?: (type: 'change', fn: () => void) => void }

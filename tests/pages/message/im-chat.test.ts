@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { mountApp, type Harness } from '../../harness'
+import { openImSignedIn, type Harness } from '../../harness'
 import { configureHost, getCurrentPages, navigateBack, topPage } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
 import { liveStreamIM } from '@/platform/native/liveStreamIM'
 import type { ImStandInControl } from '@/platform/native/im/standin'
-import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '@/platform/native/im/world'
 import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/audio'
-import { setStorageSync } from '@/platform/storage'
 import { uiState, vibration } from '@/platform/ui'
 
 const NOW = new Date(2024, 5, 13, 10, 0).getTime()
-const signedIn = (now: number) => ({ ...seedWorld(now), signedIn: DEMO_ACCID })
 const CHAT = 'pages/message/im-chat'
 const LI = `/${CHAT}?uniqueId=res_lixiuying&type=0&title=${encodeURIComponent('李阿姨')}&gird=0`
 const TEAM = `/${CHAT}?uniqueId=3001001&type=1&title=${encodeURIComponent('业主群')}&gird=0`
@@ -32,16 +30,15 @@ let im: ImStandInControl
 
 async function openChat(url = LI, first = true) {
   if (first) {
-    h = await mountApp({ im: { seed: signedIn, now: () => NOW } })
+    h = await openImSignedIn(undefined, { im: { now: () => NOW } })
     im = h.im().control
-    setStorageSync('imaccid', DEMO_ACCID)
   }
   await h.open(url)
   await h.flush()
 }
 
 /** The page on top (two chats share one route, so the route alone does not tell them apart). */
-const shown = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].find((e) => e.style.display !== 'none')!
+const shown = () => h.page()
 const q = (sel: string, root: HTMLElement = shown()) => [...root.querySelectorAll<HTMLElement>(sel)]
 const el = (test: string) => {
   const found = shown().querySelector<HTMLElement>(`[data-test="${test}"]`)
@@ -104,7 +101,7 @@ describe('opening', () => {
   })
 
   it('a conversation the plugin cannot open shows its reason', async () => {
-    h = await mountApp({ im: { seed: signedIn, now: () => NOW } })
+    h = await openImSignedIn(undefined, { im: { now: () => NOW } })
     h.im().control.failNext('go2Session', '会话不存在')
     await openChat(LI, false)
     expect(h.toast()).toBe('会话不存在')
@@ -115,7 +112,7 @@ describe('opening', () => {
     ['never answers', 'hang', '操作超时'],
     ['answers a history that is no list', 'notList', '聊天记录加载失败'],
   ] as const)('a conversation whose opening %s says so, and incoming messages show after', async (_name, fault, toast) => {
-    h = await mountApp({ im: { seed: signedIn, now: () => NOW } })
+    h = await openImSignedIn(undefined, { im: { now: () => NOW } })
     if (fault === 'hang') h.im().control.hangNext('go2Session')
     else h.im().control.malformNext('go2Session', 'notList')
     await openChat(LI, false)

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { mountApp, type Harness } from '../../harness'
+import { imSignedIn, mountApp, registerImSignedIn, registerMemoryImStandIn, type Harness } from '../../harness'
 import { configureHost, topPage } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
-import { registerNativePlugin, requireNativePlugin } from '@/platform/native'
+import { requireNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import { registerImStandIn } from '@/platform/native/im/register'
-import { ImPluginStandIn, memoryPersistence, type ImStandInControl } from '@/platform/native/im/standin'
-import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
-import type { LiveStreamIMPlugin } from '@/types/im'
+import { memoryPersistence, type ImPluginStandIn, type ImStandInControl } from '@/platform/native/im/standin'
+import { seedWorld } from '@/platform/native/im/world'
 
 const TAB = 'pages/message/index'
 // Thursday 2020-07-09 10:00 local time; the seed places its messages relative to it.
 const NOW = new Date(2020, 6, 9, 10, 0)
-const signedInSeed = (now: number) => ({ ...seedWorld(now), signedIn: DEMO_ACCID })
 
 // Pages this tab opens are stood in by an empty page, so the address it built can be read;
 // a page held back is refused as one not built yet.
@@ -29,14 +27,6 @@ function standIn(): ImPluginStandIn {
   return requireNativePlugin<ImPluginStandIn>(IM_PLUGIN_NAME)
 }
 
-/** The stand-in with some operations answering in their place. */
-function registerWith(overrides: Partial<Record<keyof LiveStreamIMPlugin, (p: unknown, cb: (r: unknown) => void) => void>>) {
-  const real = new ImPluginStandIn({ persistence: memoryPersistence(), seed: signedInSeed })
-  registerNativePlugin(IM_PLUGIN_NAME, () => new Proxy(real, {
-    get: (t, k: string) => (k in overrides ? overrides[k as keyof LiveStreamIMPlugin] : Reflect.get(t, k)),
-  }))
-}
-
 const q = (sel: string) => [...h.page().querySelectorAll<HTMLElement>(sel)]
 const texts = (sel: string) => q(sel).map((e) => e.textContent?.trim() ?? '')
 const click = async (el: HTMLElement | undefined) => {
@@ -50,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false, now: NOW })
   built.clear()
   heldBack.clear()
-  registerImStandIn({ persistence: memoryPersistence(), seed: signedInSeed })
+  registerMemoryImStandIn(imSignedIn())
   im = window.__imStandIn!
 })
 
@@ -89,7 +79,7 @@ describe('conversations', () => {
       row('a', 100), row('b', 99), row('c', 0), null, row('d', '7', { timestampDesc: 'soon', name: 12 }),
     ] }] }
     let onSessions: (r: unknown) => void = () => {}
-    registerWith({
+    registerImSignedIn({
       getSessions: (_p, cb) => setTimeout(() => cb(reply)),
       addSessionsListener: (_p, cb) => { onSessions = cb },
     })
@@ -154,7 +144,7 @@ describe('contacts', () => {
   it('shows the empty texts, and the footer once a list passes 10 rows on any tab', async () => {
     const user = (i: number) => ({ userId: `u${i}`, alias: `住户${i}`, avatarUrl: '' })
     let friends: unknown[] = []
-    registerWith({
+    registerImSignedIn({
       myFriends: (_p, cb) => setTimeout(() => cb({ friends })),
       myBlackList: (_p, cb) => setTimeout(() => cb({ friends: [{ friends: 'x' }] })),
       getSessions: (_p, cb) => setTimeout(() => cb({ sessions: [{ grid: [] }, { normal: [] }] })),

@@ -121,10 +121,3 @@ export function boundsOf(year: string, month: string): { startTime: string; endT
 export function periodText(year: string, month: string): string {
   return (year ? `${year}-` : '全部') + month
 }
-
-/** Design units in px for the current frame width (750 units = the frame). */
-export function designPx(units: number, el?: Element | null): number {
-  const frame = el?.closest('.app-frame') as HTMLElement | null | undefined
-  const width = frame?.clientWidth || Math.min(typeof window !== 'undefined' ? window.innerWidth || 375 : 375, 480)
-  return (units * width) / 750
-}

@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../harness'
+import { openImSignedIn, type Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
-import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
-import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { circleState, setCirclePosts, type StandInPost } from '../../../../services/estate-circle'
 import { $, $$, API, comment, FAIL, hold, openSignedIn, preloadPages, replyWith, requests, tap, topPath, type } from '../helpers'
@@ -202,10 +200,8 @@ describe('listing detail', () => {
 
 describe('contacting the poster', () => {
   async function openWithIm(p: StandInPost) {
-    h = await mountApp({ im: { seed: (now) => ({ ...seedWorld(now), signedIn: DEMO_ACCID }) } })
+    h = await openImSignedIn(undefined, { signIn: true })
     setCirclePosts(h.world, [p])
-    await h.signIn()
-    setStorageSync('imaccid', DEMO_ACCID)
     await h.open(SPACES)
     await tap(h, '[data-test=card-open]')
   }

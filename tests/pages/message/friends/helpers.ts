@@ -2,15 +2,10 @@
 // signed in as the demo steward, and the chat page stood in by an empty page.
 import { vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { mountApp, type Harness } from '../../../harness'
+import { openImSignedIn, preloadPages, type Harness, type ImOverrides } from '../../../harness'
 import { configureHost, getCurrentPages, navigateTo, topPage } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
-import { registerNativePlugin } from '@/platform/native'
-import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
-import { ImPluginStandIn, memoryPersistence, type ImStandInControl } from '@/platform/native/im/standin'
-import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
-import { setStorageSync } from '@/platform/storage'
-import type { LiveStreamIMPlugin } from '@/types/im'
+import type { ImStandInControl } from '@/platform/native/im/standin'
 
 export const TAB = 'pages/message/index'
 export const CHAT = 'pages/message/im-chat'
@@ -20,9 +15,7 @@ export const GUARD_MS = 1200
 const Stub = defineComponent({ render: () => render('div', 'stub') })
 configureHost({ loader: (p) => (p === CHAT ? async () => ({ default: Stub }) : pageLoader(p)) })
 
-const signedIn = (now: number) => ({ ...seedWorld(now), signedIn: DEMO_ACCID })
-
-export type Overrides = Partial<Record<keyof LiveStreamIMPlugin, (p: unknown, cb: (r: unknown) => void) => void>>
+export type Overrides = ImOverrides
 
 export interface Friends {
   h: Harness
@@ -43,20 +36,9 @@ export interface Friends {
  */
 export async function setUp(overrides: Overrides = {}): Promise<Friends> {
   // Loaded before the fake clock runs, so opening a page takes no real time.
-  await Promise.all([
-    import('@/pages/message/index.vue'), import('@/pages/message/addFriend.vue'), import('@/pages/message/validFriend.vue'),
-    import('@/pages/message/newFriend.vue'), import('@/pages/message/personalData.vue'),
-    import('@/pages/message/dataSetting.vue'), import('@/pages/message/memberDetail.vue'),
-  ])
+  await preloadPages(TAB, ...['addFriend', 'validFriend', 'newFriend', 'personalData', 'dataSetting', 'memberDetail'].map((p) => `pages/message/${p}`))
   vi.useFakeTimers({ shouldAdvanceTime: false })
-  const real = new ImPluginStandIn({ persistence: memoryPersistence(), seed: signedIn })
-  registerNativePlugin(IM_PLUGIN_NAME, () => new Proxy(real, {
-    get: (t, k: string) => (k in overrides ? overrides[k as keyof LiveStreamIMPlugin] : Reflect.get(t, k)),
-  }))
-  const h = await mountApp()
-  await h.signIn()
-  setStorageSync('imaccid', DEMO_ACCID)
-  await h.open(`/${TAB}`)
+  const h = await openImSignedIn(`/${TAB}`, { overrides, signIn: true })
   const q = (sel: string) => [...(h.page()?.querySelectorAll<HTMLElement>(sel) ?? [])]
   const el = (test: string) => {
     const found = h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)
@@ -65,7 +47,7 @@ export async function setUp(overrides: Overrides = {}): Promise<Friends> {
   }
   return {
     h,
-    im: real.control,
+    im: h.im().control,
     q,
     texts: (sel) => q(sel).map((e) => e.textContent?.trim() ?? ''),
     async tap(test) {

@@ -2,11 +2,9 @@
 // the pages these open (other than the team pages themselves) stood in by an empty page.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { mountApp, type Harness } from '../../../harness'
+import { openImSignedIn, preloadPages, type Harness } from '../../../harness'
 import { configureHost, getCurrentPages, topPage } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
-import { setStorageSync } from '@/platform/storage'
-import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
 import type { ImPluginStandIn } from '@/platform/native/im/standin'
 
 export const built = new Set<string>()
@@ -17,9 +15,7 @@ export let h: Harness
 
 // The pages are loaded once up front: a first load takes longer than the flushes of a test.
 const PAGES = ['roomSet', 'groupName', 'groupTrans', 'lookMember', 'meetingRoom', 'meetingRoomOther', 'index']
-beforeAll(async () => {
-  await Promise.all(PAGES.map((p) => pageLoader(`pages/message/${p}`)?.()))
-})
+beforeAll(() => preloadPages(...PAGES.map((p) => `pages/message/${p}`)))
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -34,8 +30,7 @@ afterEach(() => {
 
 /** Mounts the app with the steward signed in and opens the pages in turn. */
 export async function openPages(...urls: string[]): Promise<Harness> {
-  h = await mountApp({ im: { seed: (now) => ({ ...seedWorld(now), signedIn: DEMO_ACCID }) } })
-  setStorageSync('imaccid', DEMO_ACCID)
+  h = await openImSignedIn()
   for (const url of urls) await h.open(url)
   // a reply asked for from another reply's callback lands a tick of the clock later
   await h.flush(5)

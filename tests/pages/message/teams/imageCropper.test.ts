@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import ImageCropper, { clampView, sourceSquare, zoomAbout } from '@/components/ImageCropper.vue'
+import ImageCropper from '@/components/ImageCropper.vue'
+import { clampView, sourceSquare, zoomAbout } from '@/components/imageCrop'
 import { localFile } from '@/platform/media'
 import { uiState, resetUi } from '@/platform/ui'
 

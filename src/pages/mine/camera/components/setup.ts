@@ -40,12 +40,5 @@ export function bindCode(data: unknown): number | undefined {
   return undefined
 }
 
-/** Design units in px for the frame the page is drawn in (750 units = the frame). */
-export function designPx(units: number, el?: Element | null): number {
-  const frame = (el?.closest('.app-frame') ?? (typeof document !== 'undefined' ? document.querySelector('.app-frame') : null)) as HTMLElement | null
-  const width = frame?.clientWidth || Math.min(typeof window !== 'undefined' ? window.innerWidth || 375 : 375, 480)
-  return (units * width) / 750
-}
-
 /** A text query value, '' when absent. */
 export const queryText = (v: unknown): string => (typeof v === 'string' ? v : '')
