@@ -4,6 +4,7 @@ import { asset } from '@/app/settings'
 import { tsforDate } from '@/lib/timeFormat'
 import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
+import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
 
 export const POST_API = '/estate-manager/steward/postv2'
 export const JSON_HEADER = { header: { 'Content-Type': 'application/json' } }
@@ -137,10 +138,10 @@ export const minuteTime = (v: unknown) => tsforDate(v).slice(0, 16)
 
 export const CIRCLE_TAGS: Record<number, { text: string; color: string }> = {
   1: { text: '#共享跑腿#', color: '#EDC28A' },
-  2: { text: '#邻里互助#', color: '#F46451' },
-  3: { text: '#兴趣爱好#', color: '#56CB8F' },
-  4: { text: '#租房买房#', color: '#F46451' },
-  5: { text: '#车位租售#', color: '#FFA114' },
+  2: { text: '#邻里互助#', color: DANGER },
+  3: { text: '#兴趣爱好#', color: SUCCESS },
+  4: { text: '#租房买房#', color: DANGER },
+  5: { text: '#车位租售#', color: BRAND },
   6: { text: '#管家发布#', color: '#1890FF' },
 }
 
