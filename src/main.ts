@@ -1,6 +1,7 @@
 // Bootstrap, in its fixed order.
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/theme.css'
 import { MessageCatalog } from './app/messages'
 import { preventReClick } from './directives/preventReClick'
 import { http, setUpHttp } from './platform/http'

@@ -1,5 +1,6 @@
 // The app configuration: the page registry in registry order with each route's options,
 // the window, the tab bar, the launch screen and the network time-outs.
+import { BRAND, INK_FAINT } from '@/styles/colors'
 
 export interface RouteOptions {
   /** The page draws its own header bar (the framework's title bar is off). */
@@ -92,8 +93,8 @@ export const appDisplayName = 'Corvelle管理'
 export interface TabItem { pagePath: string; iconPath: string; selectedIconPath: string; text: string }
 
 export const tabBar = {
-  color: '#B6B3AF',
-  selectedColor: '#FFA114',
+  color: INK_FAINT,
+  selectedColor: BRAND,
   borderStyle: 'white',
   backgroundColor: '#fff',
   height: '50px',

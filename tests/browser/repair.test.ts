@@ -43,8 +43,8 @@ it('accepts a waiting order, handles it with two pictures and shows it handled',
   const order = world.repairs.find((r) => r.id === id)!
   await cards.first().locator('[data-test=accept]').click()
   await expect(lists.getByText('是否立即接单？').isVisible()).resolves.toBe(true)
-  await lists.locator('[data-test=accept-ok]').click()
-  await lists.locator('[data-test=accept-confirm]').waitFor({ state: 'detached' })
+  await lists.locator('[data-test=confirm-ok]').click()
+  await lists.locator('[data-test=confirm]').waitFor({ state: 'detached' })
   await expect.poll(() => badge(1).textContent()).toBe(String(inHandBefore + 1))
   await expect.poll(() => badge(0).textContent()).toBe(String(waitingBefore - 1))
   await expect.poll(() => lists.locator(`[data-test=card][data-id="${id}"]`).count()).toBe(0)

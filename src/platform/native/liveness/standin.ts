@@ -3,6 +3,7 @@
 // callback once, asynchronously, as the native bridge does. Tests steer it through `control`.
 import { LIVENESS_CODE, type LivenessPlugin, type LivenessResult } from './index'
 import { canvasOf, drawFace, drawnFaceJpeg, jpegOf } from './face'
+import { BRAND } from '@/styles/colors'
 
 /** How a check answers: 'ask' shows the check screen; the others answer at once. */
 export type LivenessOutcome = 'ask' | 'pass' | 'fail' | 'cancel'
@@ -125,7 +126,7 @@ class CheckScreen {
     const hint = document.createElement('div')
     hint.textContent = '请正对手机，保持光线充足'
     hint.style.cssText = 'margin-top:28px;color:#cfd8dc;'
-    const start = this.button('开始检测', 'liveness-start', 'background:#FFA114;color:#fff;')
+    const start = this.button('开始检测', 'liveness-start', `background:${BRAND};color:#fff;`)
     const cancel = this.button('取消', 'liveness-cancel', 'background:transparent;color:#cfd8dc;border:1px solid #55606a;')
     const failBtn = this.button('模拟检测失败', 'liveness-fail', 'background:transparent;color:#8a949c;font-size:13px;margin-top:12px;')
     start.addEventListener('click', () => {

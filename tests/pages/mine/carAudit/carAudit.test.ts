@@ -68,7 +68,7 @@ describe('owner-car list', () => {
 
   it('lists the reviewed cars without "审核", and searches by name from page 1', async () => {
     await openList()
-    await tap(h, '[data-test=tab]:nth-child(2)')
+    await tap(h, '[data-test=tab-1]')
     expect(listQueries().at(-1)).toEqual({ pageNum: '1', pageSize: '5', status: '1', name: '' })
     expect(cards()).toHaveLength(5)
     expect(h.page().querySelector('[data-test=audit]')).toBeNull()
@@ -103,7 +103,7 @@ describe('owner-car list', () => {
     await openList()
     for (let i = 0; i < 3; i++) await h.emit('reachBottom')
     expect(footer()).toBe('—— 底儿都被你看光了 ——')
-    await tap(h, '[data-test=tab]:nth-child(2)')
+    await tap(h, '[data-test=tab-1]')
     expect(cards()).toHaveLength(5)
     expect(footer()).toBeNull()
     // its own second page is its last
@@ -230,7 +230,7 @@ describe('owner-car detail and review', () => {
     expect(h.toast()).toBe('提交失败，请重试')
 
     await tap(h, '[data-test=back]')
-    await tap(h, '[data-test=tab]:nth-child(2)')
+    await tap(h, '[data-test=tab-1]')
     cards()[0].click()
     await h.flush()
     expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')

@@ -121,7 +121,7 @@ describe('VIP bookings and history', () => {
     expect(cards()).toEqual(plates)
     expect(states()).toEqual(['已过期', '已过期'])
     expect(badges()).toEqual([false, false])
-    expect($(h, '[data-test=tab-1]')?.classList.contains('vip-tab--on')).toBe(true)
+    expect($(h, '[data-test=tab-1]')?.getAttribute('aria-selected')).toBe('true')
     // a card changes nothing
     await tap(h, '[data-test=card]')
     expect(topPath(h)).toBe(BOOKINGS)

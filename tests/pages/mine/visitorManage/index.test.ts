@@ -61,7 +61,7 @@ describe('visitor invitation list', () => {
     // back on the list: still the arrived tab, page 1 asked again
     await tap(h, '[data-test=back]')
     expect(listQueries().at(-1)).toEqual({ pageNum: '1', pageSize: '5', status: '1' })
-    expect($(h, '.visit-tab--on')?.textContent).toBe('已到访')
+    expect($(h, '[role=tab][aria-selected=true]')?.textContent).toBe('已到访')
   })
 
   it('keeps the list on a failed further page with "请求失败", and asks that page again on the next reach', async () => {
