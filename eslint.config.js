@@ -35,6 +35,13 @@ export default tseslint.config(
       'vue/html-self-closing': ['error', { html: { void: 'any', normal: 'any', component: 'always' } }],
       // Page files are named by their routes (index.vue, detail.vue).
       'vue/multi-word-component-names': 'off',
+      // Stand-ins hand out getter records that read their owner.
+      '@typescript-eslint/no-this-alias': ['error', { allowedNames: ['self'] }],
     },
+  },
+  {
+    // Tests stub pages with small inline components.
+    files: ['tests/**', '**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 )

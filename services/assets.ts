@@ -102,7 +102,7 @@ const PHONE_HOME: Picture = (() => {
 const SETTINGS_LIST: Picture = (() => {
   const row = (y: number, on: boolean) => on
     ? `<rect x="40" y="${y}" width="630" height="76" rx="12" fill="#FFF4E3"/><rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="#FFE0AD"/>`
-      + `<rect x="124" y="${y + 30}" width="200" height="16" rx="8" fill="#8C8781"/><rect x="580" y="${y + 22}" width="62" height="32" rx="16" fill="${P.GREEN}"/><circle cx="626" cy="${y + 38}" r="13" fill="#fff"/>`
+    + `<rect x="124" y="${y + 30}" width="200" height="16" rx="8" fill="#8C8781"/><rect x="580" y="${y + 22}" width="62" height="32" rx="16" fill="${P.GREEN}"/><circle cx="626" cy="${y + 38}" r="13" fill="#fff"/>`
     : `<rect x="64" y="${y + 18}" width="40" height="40" rx="10" fill="#E6E3DF"/><rect x="124" y="${y + 30}" width="${160 + (y % 3) * 40}" height="16" rx="8" fill="#E6E3DF"/>`
       + `<path d="M616 ${y + 28}l10 10l-10 10" fill="none" stroke="#CFCFCF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
   return {

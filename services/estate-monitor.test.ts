@@ -17,7 +17,7 @@ async function start() {
 }
 
 describe('camera stand-in', () => {
-  it("pages the estate's cameras and refuses another estate's", async () => {
+  it('pages the estate\'s cameras and refuses another estate\'s', async () => {
     const { list } = await start()
     const first = await list('pageNum=1&pageSize=10&estateId=2001')
     expect(first.body).toMatchObject({ total: 14, pages: 2 })

@@ -46,7 +46,7 @@ describe('knowledge base', () => {
 })
 
 describe('team', () => {
-  it("answers the steward's colleagues of the same estate, avatars absolute", async () => {
+  it('answers the steward\'s colleagues of the same estate, avatars absolute', async () => {
     const { app } = createStandIns()
     const token = await signIn(app)
     const { data } = await call<RecordPage<StaffMember>>(app, 'GET', `${API}/v2/s/team/1001`, { token })
@@ -84,7 +84,7 @@ describe('resident directory', () => {
     expect((await get('不存在的房号')).records).toEqual([])
   })
 
-  it("answers a family's members as a bare array, and refuses an unknown family", async () => {
+  it('answers a family\'s members as a bare array, and refuses an unknown family', async () => {
     const { app } = createStandIns()
     const token = await signIn(app)
     const { data } = await call<FamilyMember[]>(app, 'GET', `${API}/families/6001/members`, { token })

@@ -9,9 +9,9 @@ function xmlEscape(s: string): string {
 }
 
 function ossError(c: Context, status: 400 | 403 | 404, code: string, message: string): Response {
-  const xml =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message></Error>\n`
+  const xml
+    = '<?xml version="1.0" encoding="UTF-8"?>\n'
+      + `<Error><Code>${code}</Code><Message>${xmlEscape(message)}</Message></Error>\n`
   return c.body(xml, status, { 'Content-Type': 'application/xml' })
 }
 
@@ -32,8 +32,9 @@ const INLINE = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+
 
 function validKey(key: string): boolean {
   return (
-    key.length > 0 && key.length <= 1023 && !key.startsWith('/') && !key.includes('\\') &&
-    !/[\u0000-\u001f\u007f]/.test(key) && !key.split('/').some((seg) => seg === '..' || seg === '.')
+    key.length > 0 && key.length <= 1023 && !key.startsWith('/') && !key.includes('\\')
+    // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
+    && !/[\u0000-\u001f\u007f]/.test(key) && !key.split('/').some((seg) => seg === '..' || seg === '.')
   )
 }
 
@@ -113,9 +114,9 @@ export function ossRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (status === '200') return c.body(null, 200)
     if (status === '201') {
       const url = new URL(c.req.url).origin + '/oss/' + key.split('/').map(encodeURIComponent).join('/')
-      const xml =
-        '<?xml version="1.0" encoding="UTF-8"?>\n' +
-        `<PostResponse><Location>${xmlEscape(url)}</Location><Key>${xmlEscape(key)}</Key></PostResponse>\n`
+      const xml
+        = '<?xml version="1.0" encoding="UTF-8"?>\n'
+          + `<PostResponse><Location>${xmlEscape(url)}</Location><Key>${xmlEscape(key)}</Key></PostResponse>\n`
       return c.body(xml, 201, { 'Content-Type': 'application/xml' })
     }
     return c.body(null, 204)

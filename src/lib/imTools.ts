@@ -79,7 +79,7 @@ for (const page of emojiList) {
 const TOKEN = /\[[^()|[\]]*\]/g
 
 const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;',
+  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;',
 }
 
 function escapeHtml(text: string): string {

@@ -364,11 +364,11 @@ export const LivePusher = defineComponent({
       const shown = status.previewing && status.cameraState === 'on'
       const filter = `brightness(${1 + level(props.whiteness) * 0.03}) saturate(${1 + level(props.beauty) * 0.02})`
       return h('div', {
-        class: 'live-pusher',
+        'class': 'live-pusher',
         'data-test': 'live-pusher',
         'data-camera': status.cameraState,
         'data-pushing': String(status.pushing),
-        style: { position: 'relative', overflow: 'hidden', background: '#000' },
+        'style': { position: 'relative', overflow: 'hidden', background: '#000' },
       }, [
         h('video', {
           ref: video,
@@ -382,10 +382,10 @@ export const LivePusher = defineComponent({
           },
         }),
         status.previewing && status.cameraState === 'unavailable'
-          ? h('div', { class: 'live-pusher-problem', role: 'alert', 'data-test': 'camera-problem', style: PROBLEM_STYLE }, [
-            h('div', { style: { fontWeight: 600 } }, '摄像头不可用'),
-            h('div', status.problem),
-          ])
+          ? h('div', { 'class': 'live-pusher-problem', 'role': 'alert', 'data-test': 'camera-problem', 'style': PROBLEM_STYLE }, [
+              h('div', { style: { fontWeight: 600 } }, '摄像头不可用'),
+              h('div', status.problem),
+            ])
           : null,
       ])
     }

@@ -17,7 +17,7 @@ function read(key: string): string | null {
   return s ? s.getItem(PREFIX + key) : memory.get(key) ?? null
 }
 
-export function getStorageSync<T = any>(key: string): T {
+export function getStorageSync<T = unknown>(key: string): T {
   const raw = read(key)
   if (raw === null) return '' as T
   try {

@@ -6,8 +6,8 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 
 const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-const HOW_TO_INSTALL =
-  'No Chromium found: install one (Debian: apt-get install chromium fonts-noto-cjk; elsewhere: npx playwright-core install chromium) or set CHROMIUM_PATH.'
+const HOW_TO_INSTALL
+  = 'No Chromium found: install one (Debian: apt-get install chromium fonts-noto-cjk; elsewhere: npx playwright-core install chromium) or set CHROMIUM_PATH.'
 
 function onPath(name: string): string {
   try {

@@ -42,7 +42,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 /** Resolves a page path: with or without "/", or relative ("./x", "../x", "x") to the current page's folder. */
 export function resolvePath(path: string, currentPath?: string): string {
-  let p = path.trim()
+  const p = path.trim()
   if (p.startsWith('/')) return normalise(p.slice(1))
   if (p.startsWith('pages/') || !currentPath) return normalise(p)
   const folder = currentPath.split('/').slice(0, -1)

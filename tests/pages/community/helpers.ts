@@ -61,9 +61,6 @@ export async function openSignedIn(circle?: StandInPost[]): Promise<Harness> {
   return h
 }
 
-
-
-
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 
 export const requests = (h: Harness, path: string, method?: string) => requestsTo(h, path, { method })

@@ -15,7 +15,6 @@ afterEach(() => {
   restoreHost()
 })
 
-
 describe('feedback history', () => {
   it('switches tabs back and forth over the same two records each; "处理" only on "待处理"', async () => {
     h = await openOver('/pages/mine/Feedback/index')

@@ -33,7 +33,6 @@ export function restoreHost(): void {
 
 export const value = (h: Harness, sel: string) => ($(h, sel) as HTMLInputElement | HTMLTextAreaElement).value
 
-
 /** Taps the element of `sel` whose text is `text`. */
 export async function tapText(h: Harness, sel: string, text: string): Promise<void> {
   const el = $$(h, sel).find((e) => e.textContent?.trim() === text)
@@ -41,7 +40,6 @@ export async function tapText(h: Harness, sel: string, text: string): Promise<vo
   el.click()
   await h.flush()
 }
-
 
 /** Picks `n` pictures through the add tile. */
 export async function pick(h: Harness, n: number): Promise<void> {

@@ -111,6 +111,7 @@ export class HikVisionStandIn implements HikVisionPlugin {
   private readonly onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') this.close()
   }
+
   // The player sits above every page: the system back closes it and leaves the pages alone.
   private readonly onPop = (e: PopStateEvent) => {
     e.stopImmediatePropagation()

@@ -112,14 +112,14 @@ export function accountOf(world: ImWorld, accid: string): WorldAccount {
 
 export function isFriend(world: ImWorld, owner: string, other: string): boolean {
   const acc = world.accounts[owner]
-  return !!acc && acc.groups.some(g => g.members.includes(other))
+  return !!acc && acc.groups.some((g) => g.members.includes(other))
 }
 
 /** Puts `other` into `owner`'s group `groupName`, creating the group at the end when missing. */
 export function addToGroup(world: ImWorld, owner: string, other: string, groupName = '我的好友'): void {
   if (isFriend(world, owner, other)) return
   const acc = accountOf(world, owner)
-  let group = acc.groups.find(g => g.name === groupName)
+  let group = acc.groups.find((g) => g.name === groupName)
   if (!group) {
     group = { name: groupName, members: [] }
     acc.groups.push(group)

@@ -5,7 +5,6 @@ import { mountApp, type Harness } from '../../../harness'
 import { parkingState } from '../../../../services/estate-parking'
 import { replyWith, requests, tap, topPath, type } from '../helpers'
 
-const LIST = '/pages/mine/carAudit/index'
 const API = '/estate-manager/steward/parking/car'
 const FAIL = { status: 500, title: 'server.error', detail: '服务器错误', body: null }
 

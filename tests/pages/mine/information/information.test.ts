@@ -197,5 +197,4 @@ describe('member list', () => {
     expect(sections()).toEqual([])
     expect(failure()?.[1]).toBe('成员加载失败，请稍后重试')
   })
-
 })

@@ -37,7 +37,7 @@ const DEFAULT_AVATAR = () => `${settings.assetBaseUrl}static/mine/mine.png`
 const detail = () => Object.fromEntries(['name', 'type', 'phone', 'area'].map((k) => [k, field(h.page(), k)?.textContent ?? null]))
 
 describe('team members', () => {
-  it("lists the steward's colleagues and ends with the end-of-list footer", async () => {
+  it('lists the steward\'s colleagues and ends with the end-of-list footer', async () => {
     await openList()
     expect(h.text()).toContain('团队成员')
     const [sent] = requests(h, TEAM + '1001', 'GET')

@@ -32,6 +32,3 @@ export function messages(n: number, unread = 0): InboxMessage[] {
     markRead: i < unread ? 0 : 1,
   }))
 }
-
-
-

@@ -34,8 +34,6 @@ export function restoreHost(): void {
   configureHost({ loader: pageLoader })
 }
 
-
-
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 
 export const requests = (h: Harness, path: string, method = 'GET') => requestsTo(h, path, { method })

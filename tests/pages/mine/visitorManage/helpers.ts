@@ -15,8 +15,6 @@ export { openSignedIn }
 
 export const preloadPages = () => preload('pages/mine/index', LIST, DETAIL, INVITE)
 
-
-
 /** Taps the element matching `sel` whose text is `text`. */
 export async function tapText(h: Harness, sel: string, text: string): Promise<void> {
   const el = $$(h, sel).find((e) => e.textContent?.trim() === text)
@@ -24,7 +22,6 @@ export async function tapText(h: Harness, sel: string, text: string): Promise<vo
   el.click()
   await h.flush()
 }
-
 
 export { topPath } from '../../../dom'
 

@@ -322,4 +322,3 @@ describe('visitor invitation form', () => {
     }
   })
 })
-

@@ -198,8 +198,8 @@ describe('house picker', () => {
     // a first level holding one house among buildings: a building opens its own level
     const levels: Record<string, unknown[]> = {
       '': [{ id: 'b1', name: 'A栋', bottom: 0 }, { id: 'h9', name: '门卫室', bottom: 1 }],
-      b1: [{ id: 'u1', name: '1单元', bottom: 0 }, { id: 'h1', name: '101', bottom: 1 }],
-      u1: [{ id: 'h2', name: '201', bottom: 1 }],
+      'b1': [{ id: 'u1', name: '1单元', bottom: 0 }, { id: 'h1', name: '101', bottom: 1 }],
+      'u1': [{ id: 'h2', name: '201', bottom: 1 }],
     }
     const asked: string[] = []
     const base = http.transport
