@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpClient, okStatus, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
+import { failure, HttpClient, okStatus, okTitle, outcomeOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
 import { credentials } from './credentials'
 import { settings } from '@/app/settings'
 
@@ -92,5 +92,19 @@ describe('HttpClient', () => {
 
   it.each([[200, true], ['200', true], [201, false], [undefined, false]])('status %s counts as success: %s', (status, ok) => {
     expect(okStatus({ status })).toBe(ok)
+  })
+})
+
+describe('outcomeOf', () => {
+  const count = (body: unknown) => (typeof body === 'number' ? body : undefined)
+  it.each([
+    ['a success with its record', { status: 200, title: 'success', body: 3 }, { kind: 'ok', value: 3 }],
+    ['a refusal, with its texts', { status: 400, title: 'inbox.none', detail: '没有消息', body: null }, { kind: 'refused', title: 'inbox.none', detail: '没有消息' }],
+    ['a refusal without texts', { status: 500 }, { kind: 'refused', title: '', detail: '' }],
+    ['a success whose body is not the record', { status: 200, title: 'success', body: 'x' }, { kind: 'noReply' }],
+    ['no reply', failure('network.error', '网络异常'), { kind: 'noReply' }],
+    ['a time-out', failure('network.timeout', '请求超时'), { kind: 'noReply' }],
+  ])('tells %s', (_, data, outcome) => {
+    expect(outcomeOf(data, okTitle, count)).toEqual(outcome)
   })
 })

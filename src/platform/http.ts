@@ -4,12 +4,17 @@
 import { settings } from '@/app/settings'
 import { networkTimeout } from '@/app/config'
 import { credentials } from './credentials'
+import { textOf } from '@/lib/reply'
 
 export const TOKEN_KEY = 'X-Quillmere-Token'
 
 export interface RequestOptions {
   header?: Record<string, string>
 }
+
+/** Request options of a JSON body and of a form-encoded body. */
+export const JSON_HEADER: RequestOptions = { header: { 'Content-Type': 'application/json' } }
+export const FORM_HEADER: RequestOptions = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
 
 export interface HttpResponse<T = any> {
   data: T
@@ -43,6 +48,25 @@ export function okStatus(data: unknown): boolean {
 
 export function okTitle(data: unknown): boolean {
   return !!data && typeof data === 'object' && (data as { title?: unknown }).title === 'success'
+}
+
+/**
+ * What a call of an area API came to: the record the reply held, the backend's refusal (its
+ * `title` and `detail`), or no usable reply (none, a time-out, a body that is not JSON, or a
+ * reply that passed its test but does not hold the record).
+ */
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; title: string; detail: string }
+  | { kind: 'noReply' }
+
+/** Sorts a reply by the call's own success test; `decode` reads the record from its `body`. */
+export function outcomeOf<T>(data: unknown, passed: (data: unknown) => boolean, decode: (body: unknown) => T | undefined): Outcome<T> {
+  if (noReply(data)) return { kind: 'noReply' }
+  const envelope = data as { title?: unknown; detail?: unknown; body?: unknown }
+  if (!passed(data)) return { kind: 'refused', title: textOf(envelope.title), detail: textOf(envelope.detail) }
+  const value = decode(envelope.body)
+  return value === undefined ? { kind: 'noReply' } : { kind: 'ok', value }
 }
 
 /** A path segment built from an id. */
