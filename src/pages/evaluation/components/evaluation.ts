@@ -1,36 +1,5 @@
-// Evaluations as the pages read them, and the category and period tables of the detail.
-// Replies are checked field by field: a wrong or missing field shows as empty, never breaks.
-
-import { finiteOf } from '@/lib/reply'
-
-export const EVALUATION_API = '/estate-manager/steward'
-
-/** A summary as shown: counts and share may each be unknown (null). */
-export interface Summary {
-  percentage: number | null
-  verySatisfied: number | null
-  satisfactionCount: number | null
-  dissatisfied: number | null
-}
-
-export const NO_SUMMARY: Summary = { percentage: null, verySatisfied: null, satisfactionCount: null, dissatisfied: null }
-
-/** A count is a finite number not below 0; anything else is unknown. */
-function countOf(v: unknown): number | null {
-  const n = finiteOf(v)
-  return n !== null && n >= 0 ? n : null
-}
-
-export function summaryOf(raw: unknown): Summary {
-  if (!raw || typeof raw !== 'object') return NO_SUMMARY
-  const r = raw as Record<string, unknown>
-  return {
-    percentage: finiteOf(r.percentage),
-    verySatisfied: countOf(r.verySatisfied),
-    satisfactionCount: countOf(r.satisfactionCount),
-    dissatisfied: countOf(r.dissatisfied),
-  }
-}
+// How evaluations show: summary texts, and the category and period tables of the detail.
+import type { Summary } from '../api'
 
 /** 0.8523 gives "85.23%"; nothing while unknown. */
 export function percentText(p: number | null): string {
@@ -45,32 +14,6 @@ export function countText(n: number | null): string {
 export function ringTotal(s: Summary): string {
   const sum = (s.verySatisfied ?? 0) + (s.satisfactionCount ?? 0) + (s.dissatisfied ?? 0)
   return sum < 1 ? '0' : String(sum)
-}
-
-export interface Entry {
-  key: string
-  date: string
-  labels: string[]
-  text: string
-}
-
-/** The list of a reply; anything but an array of records gives an empty list. */
-export function entriesOf(body: unknown, date: (v: unknown) => string): Entry[] {
-  if (!Array.isArray(body)) return []
-  return body
-    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
-    .map((r, i) => {
-      const labels = Array.isArray(r.labelsName)
-        ? r.labelsName.filter((l): l is string => typeof l === 'string' && l !== '')
-        : typeof r.labelsName === 'string' && r.labelsName !== '' ? [r.labelsName] : []
-      const id = typeof r.id === 'string' || typeof r.id === 'number' ? String(r.id) : ''
-      return {
-        key: id ? `id${id}` : `i${i}`,
-        date: date(r.createTime).slice(0, 10),
-        labels,
-        text: typeof r.evaluationDescription === 'string' ? r.evaluationDescription : '',
-      }
-    })
 }
 
 /** Category rows: wheel position = `titudute`. */

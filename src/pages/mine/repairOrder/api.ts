@@ -1,0 +1,87 @@
+// Repair orders at the wire: paths, query keys and bodies, and the decoding of replies. Every
+// field is checked before it is shown, so a record with a missing or wrongly typed field shows
+// what it has instead of breaking the page.
+import { http, JSON_HEADER, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
+import type {
+  CurrentSizeQuery, RecordPage, RepairFinishRequest, RepairHandleStatus, RepairListQuery, RepairReceiveRequest, RepairReport,
+} from '@/types/backend'
+import { isRecord, optionalTextOf, textOf } from '@/lib/reply'
+
+const REPAIR_API = '/estate-manager/steward/repair'
+const PAGE_SIZE = 10
+
+function picturesOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : []
+}
+
+/** One order with every field in its expected type (absent values become empty). */
+function reportOf(raw: unknown): RepairReport {
+  const r = isRecord(raw) ? raw : {}
+  const opt = (v: unknown) => optionalTextOf(v) ?? null
+  return {
+    id: textOf(r.id),
+    reportNo: textOf(r.reportNo),
+    typeDesc: textOf(r.typeDesc),
+    location: textOf(r.location),
+    createTime: textOf(r.createTime),
+    reportName: textOf(r.reportName),
+    reportMobile: textOf(r.reportMobile),
+    reportDesc: textOf(r.reportDesc),
+    submitImageUrls: picturesOf(r.submitImageUrls),
+    handleStartTime: opt(r.handleStartTime),
+    handleStewardName: opt(r.handleStewardName),
+    handleStewardRole: opt(r.handleStewardRole),
+    handleStewardScope: opt(r.handleStewardScope),
+    handleStewardMobile: opt(r.handleStewardMobile),
+    finishTime: opt(r.finishTime),
+    handleName: opt(r.handleName),
+    handleResult: opt(r.handleResult),
+    handleResultMemo: opt(r.handleResultMemo),
+    handleImageUrls: picturesOf(r.handleImageUrls),
+  }
+}
+
+function count(v: unknown): number {
+  const n = typeof v === 'string' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** The page of a list reply; a reply without `records` gives an empty page. */
+function pageOf(body: unknown): RecordPage<RepairReport> {
+  const b = isRecord(body) ? body : {}
+  const records = Array.isArray(b.records) ? b.records.filter((x) => x && typeof x === 'object').map(reportOf) : []
+  return { records, pages: count(b.pages), total: count(b.total) }
+}
+
+/** A page of the orders waiting for a steward to accept them. */
+export async function waitingOrders(current: number): Promise<ApiResult<RecordPage<RepairReport>>> {
+  const query: CurrentSizeQuery = { current, size: PAGE_SIZE }
+  const res = await http.get(`${REPAIR_API}/reports/wait`, query)
+  return resultOf(res, pageOf, okStatus)
+}
+
+/** A page of the steward's orders being handled or handled. */
+export async function ordersInHand(current: number, handleStatus: RepairHandleStatus): Promise<ApiResult<RecordPage<RepairReport>>> {
+  const query: RepairListQuery = { current, size: PAGE_SIZE, handleStatus }
+  const res = await http.get(`${REPAIR_API}/reports`, query, JSON_HEADER)
+  return resultOf(res, pageOf, okStatus)
+}
+
+/** One order; a reply whose `body` is no object counts as none. */
+export async function repairOrder(id: string): Promise<ApiResult<RepairReport>> {
+  const res = await http.get(`${REPAIR_API}/report/${seg(id)}`)
+  return resultOf(res, (body) => (body && typeof body === 'object' ? reportOf(body) : undefined), okStatus)
+}
+
+/** The steward takes the order on. */
+export async function acceptOrder(id: string): Promise<ApiResult<null>> {
+  const body: RepairReceiveRequest = { id }
+  const res = await http.post(`${REPAIR_API}/report/receive/${seg(id)}`, body, JSON_HEADER)
+  return resultOf(res, () => null, okStatus)
+}
+
+/** The order's handling: its result, memo and pictures. */
+export async function finishOrder(request: RepairFinishRequest): Promise<ApiResult<null>> {
+  const res = await http.post(`${REPAIR_API}/report/finish`, request, JSON_HEADER)
+  return resultOf(res, () => null, okTitle)
+}
