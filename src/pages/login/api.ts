@@ -2,7 +2,7 @@
 // replies. A malformed reply takes the failure path instead of being stored.
 import { http, JSON_HEADER, okStatus, okTitle, resultOf, tokenFromHeaders, type ApiResult } from '@/platform/http'
 import type { ImAccount, LoginRequest, LoginResult, PasswordResetRequest, SmsCodeRequest, VerificationAction } from '@/types/backend'
-import { isRecord } from '@/lib/reply'
+import { isRecord, optionalTextOf } from '@/lib/reply'
 
 const LOGIN_PATH = '/estate-manager/steward/v2/s/login'
 const IM_ACCOUNT_PATH = '/estate-manager/steward/nim/account'
@@ -66,7 +66,8 @@ export async function imAccount(userId: BackendId): Promise<ApiResult<ImAccount>
 export async function sendSmsCode(phoneNum: string, verificationAction: VerificationAction): Promise<ApiResult<string>> {
   const body: SmsCodeRequest = { phoneNum, verificationAction }
   const res = await http.put(`${RESET_PATH}/sms`, body, JSON_HEADER)
-  return resultOf(res, (id) => (typeof id === 'string' && id ? id : undefined), okStatus)
+  // a success without an id gives nothing to send the code with
+  return resultOf(res, (id) => optionalTextOf(id) || undefined, okStatus)
 }
 
 export async function resetPassword(request: PasswordResetRequest): Promise<ApiResult<null>> {

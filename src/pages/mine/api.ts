@@ -1,13 +1,12 @@
 // The steward's own records at the wire: the profile, the avatar and the password reset with
 // its SMS code. A reply is checked before any of it is shown or stored, so a malformed one
 // changes nothing.
-import { http, JSON_HEADER, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
-import type { PasswordResetRequest, SmsCodeRequest, StewardInfo, StewardProfile, StewardProfileUpdate, VerificationAction } from '@/types/backend'
+import { http, JSON_HEADER, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
+import type { StewardInfo, StewardProfile, StewardProfileUpdate } from '@/types/backend'
 import { isRecord, optionalTextOf } from '@/lib/reply'
 
 const PROFILE_PATH = '/estate-manager/steward/v2/s/p/'
 const PROFILE_UPDATE_PATH = '/estate-manager/steward/v2/s/p/u/'
-const RESET_PATH = '/estate-manager/steward/v2/s/pwd/reset'
 
 export interface ProfileReading {
   /** The profile with every field in its type (absent texts empty). */
@@ -51,14 +50,5 @@ export async function updateAvatar(stewardId: string, avatar: string): Promise<A
 }
 
 /** Sends an SMS code to the number; the record is the verification id that goes with it. */
-export async function sendSmsCode(phoneNum: string, verificationAction: VerificationAction): Promise<ApiResult<string>> {
-  const body: SmsCodeRequest = { phoneNum, verificationAction }
-  const res = await http.put(`${RESET_PATH}/sms`, body, JSON_HEADER)
-  // a success without an id gives nothing to send the code with
-  return resultOf(res, (id) => optionalTextOf(id) || undefined, okStatus)
-}
-
-export async function resetPassword(request: PasswordResetRequest): Promise<ApiResult<null>> {
-  const res = await http.put(RESET_PATH, request, JSON_HEADER)
-  return resultOf(res, () => null, okTitle)
-}
+// The phone check and the new password use the same code and reset requests as the reset page.
+export { resetPassword, sendSmsCode } from '@/pages/login/api'
