@@ -67,7 +67,7 @@ it('accepts a waiting order, handles it with two pictures and shows it handled',
   await expect(deal.locator('[data-test=memo-count]').textContent()).resolves.toBe(String(MEMO.length))
 
   const photo = async (n: number) => Buffer.from(await (await fetch(`${origin}/oss/seed/repair-${n}.png`)).arrayBuffer())
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), deal.locator('[data-test=add-picture]').click()])
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), deal.locator('[data-test=pic-add]').click()])
   expect(chooser.isMultiple()).toBe(true)
   await chooser.setFiles([
     { name: 'leak-before.png', mimeType: 'image/png', buffer: await photo(2) },

@@ -30,7 +30,7 @@ afterEach(() => {
 
 const CALLERS = [
   ['profile', '/pages/mine/editPerson', '[data-test=avatar-change]', '[data-test=avatar][src*="/oss/"]'],
-  ['repair handling', '/pages/mine/repairOrder/deal?type=1&id=10029', '[data-test=add-picture]', '[data-test=pic-slot]'],
+  ['repair handling', '/pages/mine/repairOrder/deal?type=1&id=10029', '[data-test=pic-add]', '[data-test=pic-item]'],
   ['car lock, add car', '/pages/mine/lockcar/addCar', '[data-test=idcard-add]', '[data-test=idcard]'],
   ['steward post', '/pages/community/dynamicPublic', '[data-test=pic-add]', '[data-test=pic]'],
 ] as const

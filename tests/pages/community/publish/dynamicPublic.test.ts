@@ -3,7 +3,7 @@ import type { Harness } from '../../../harness'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
-import { PickCancelled, setImagePicker } from '@/platform/media'
+import { PickCancelled, registerLocalFile, setImagePicker } from '@/platform/media'
 import { circleState } from '../../../../services/estate-circle'
 import { $, $$, API, FAIL, hold, openSignedIn, replyWith, requests, tap, topPath, type } from '../helpers'
 
@@ -33,6 +33,26 @@ async function openPublish() {
 const posts = () => requests(h, API, 'PUT')
 const pictures = () => $$(h, '[data-test=pic]').map((p) => p.getAttribute('src'))
 const publishLook = () => $(h, '[data-test=publish]')!.className.includes('ready')
+
+/** Holds each transfer to the store until `go(i)`; `keys` are the object keys in send order. */
+function gateTransfers() {
+  const keys: string[] = []
+  const gates: Array<() => void> = []
+  setUploadTransport(async (req, form) => {
+    keys.push(String(form.get('key')))
+    await new Promise<void>((go) => gates.push(go))
+    const r = await h.standIns.app.fetch(new Request(req.url, { method: 'POST', body: form }))
+    return { statusCode: r.status, data: await r.text() }
+  })
+  return {
+    keys,
+    go: async (i: number) => {
+      gates[i]()
+      await h.flush()
+      await h.flush()
+    },
+  }
+}
 
 async function upload(n: number) {
   for (let i = 0; i < n; i++) {
@@ -121,22 +141,41 @@ describe('steward post', () => {
     expect(uiState.preview).toEqual({ urls: pictures(), current: 1 })
   })
 
-  it('keeps nine pictures when uploads started at eight complete together', async () => {
+  it('with eight held, two picks open together get one place: one transfer, and no post until it lands', async () => {
     await openPublish()
     await upload(8)
-    const waiting: Array<() => void> = []
-    setUploadTransport(async (req, form) => {
-      await new Promise<void>((go) => waiting.push(go))
-      const r = await h.standIns.app.fetch(new Request(req.url, { method: 'POST', body: form }))
-      return { statusCode: r.status, data: await r.text() }
-    })
-    await upload(2)
-    expect(waiting).toHaveLength(2)
-    for (const go of waiting) go()
+    const pickers: Array<() => void> = []
+    setImagePicker(() => new Promise((done) => pickers.push(() => done({
+      tempFilePaths: [registerLocalFile(new Blob([new Uint8Array([137, 80, 78, 71, pickers.length])], { type: 'image/png' }), 'late.png')],
+    }))))
+    const transfers = gateTransfers()
+    await tap(h, '[data-test=pic-add]')
+    await tap(h, '[data-test=pic-add]')
+    for (const done of pickers) done()
     await h.flush()
-    await h.flush()
+    expect(transfers.keys).toHaveLength(1)
+    expect($$(h, '[data-test=pic-pending]')).toHaveLength(1)
+    expect($(h, '[data-test=pic-add]')).toBeNull()
+    await type(h, '[data-test=text]', '九张照片')
+    expect(publishLook()).toBe(false)
+    await tap(h, '[data-test=publish]')
+    expect(posts()).toHaveLength(0)
+
+    await transfers.go(0)
     expect(pictures()).toHaveLength(9)
     expect($(h, '[data-test=pic-add]')).toBeNull()
+    await h.flush(1200)
+    await tap(h, '[data-test=publish]')
+    expect((posts()[0].body as { pictureUrl: string }).pictureUrl.split(',')).toEqual(pictures())
+  })
+
+  it('keeps pictures in the order they were picked, whichever upload completes first', async () => {
+    await openPublish()
+    const transfers = gateTransfers()
+    await upload(2)
+    await transfers.go(1)
+    await transfers.go(0)
+    expect(pictures()).toEqual(transfers.keys.map((k) => `http://standin.test/oss/${k}`))
   })
 
   it('shows "上传失败，请重试" and adds nothing when an upload fails; a cancelled pick says nothing', async () => {

@@ -51,14 +51,14 @@ async function typeMemo(text: string) {
 }
 
 const pictures = () => $$(h, '[data-test=pic]').map((p) => p.getAttribute('src')!)
-const places = () => $$(h, '[data-test=pic-slot]').map((s) => s.querySelector('[data-test=pic]')?.getAttribute('src') ?? 'pending')
+const places = () => $$(h, '[data-test=pic-item]').map((s) => s.querySelector('[data-test=pic]')?.getAttribute('src') ?? 'pending')
 const finishes = () => requests(h, `${API}/report/finish`, 'POST')
 const stored = () => expect.stringMatching(new RegExp(`^${settings.fileBaseUrl}/steward/\\d{8}/\\w+\\.png$`))
 
 /** Picks `n` pictures through the add tile. */
 async function pick(n: number) {
   h.pickImages(n)
-  await tap(h, '[data-test=add-picture]')
+  await tap(h, '[data-test=pic-add]')
   await h.flush()
 }
 
@@ -182,12 +182,12 @@ describe('handling pictures', () => {
     expect(pictures().slice(0, 7)).toEqual(held)
     // only what has a place is sent to the store
     expect(requests(h, '/oss', 'POST')).toHaveLength(9)
-    expect($(h, '[data-test=add-picture]')).toBeNull()
+    expect($(h, '[data-test=pic-add]')).toBeNull()
 
     const nine = pictures()
-    await tap(h, '[data-test=pic-delete]', 3)
+    await tap(h, '[data-test=pic-remove]', 3)
     expect(pictures()).toEqual(nine.filter((_, i) => i !== 3))
-    expect($(h, '[data-test=add-picture]')).not.toBeNull()
+    expect($(h, '[data-test=pic-add]')).not.toBeNull()
   })
 
   it('gives up the place of a failed picture and keeps the others in order', async () => {
@@ -214,7 +214,7 @@ describe('handling pictures', () => {
     await pick(4) // run A: places 3..6
     await pick(5) // run B: places 7, 8; the other three have none
     expect(places()).toEqual([...held, ...Array(6).fill('pending')])
-    expect($(h, '[data-test=add-picture]')).toBeNull()
+    expect($(h, '[data-test=pic-add]')).toBeNull()
     expect(up.count()).toBe(4 + 2)
 
     // B completes first, A's second fails, the rest in any order
@@ -230,16 +230,40 @@ describe('handling pictures', () => {
     expect(now.slice(0, 3)).toEqual(held)
     expect(new Set(now).size).toBe(8)
     expect(places().includes('pending')).toBe(false)
-    expect($(h, '[data-test=add-picture]')).not.toBeNull()
+    expect($(h, '[data-test=pic-add]')).not.toBeNull()
     // run A's first, third and fourth, then run B's two: each in the place it got when picked
     expect(now.slice(3)).toEqual([0, 2, 3, 4, 5].map(up.address))
+  })
+
+  it('sends no picture without a place when two pickers are open together', async () => {
+    await openDeal()
+    await pick(3)
+    const { registerLocalFile, setImagePicker } = await import('@/platform/media')
+    const pickers: Array<() => void> = []
+    const asked: number[] = []
+    setImagePicker(({ count = 9 }) => new Promise((done) => {
+      asked.push(count)
+      const n = pickers.length === 0 ? 4 : 5
+      pickers.push(() => done({ tempFilePaths: Array.from({ length: n }, () => registerLocalFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'p.png')) }))
+    }))
+    const up = gatedUploads(h)
+    await tap(h, '[data-test=pic-add]')
+    await tap(h, '[data-test=pic-add]')
+    expect(asked).toEqual([6, 6])
+    for (const done of pickers) done()
+    await h.flush()
+    // the first run takes four places, the second the last two; its other three stay on the phone
+    expect(up.count()).toBe(6)
+    expect(places()).toEqual([...pictures(), ...Array(6).fill('pending')])
+    for (let i = 0; i < 6; i++) await up.finish(i)
+    expect(pictures().slice(3)).toEqual([0, 1, 2, 3, 4, 5].map(up.address))
   })
 
   it('ends a cancelled pick without a message or change', async () => {
     await openDeal()
     const { setImagePicker, PickCancelled } = await import('@/platform/media')
     setImagePicker(async () => { throw new PickCancelled() })
-    await tap(h, '[data-test=add-picture]')
+    await tap(h, '[data-test=pic-add]')
     expect(places()).toEqual([])
     expect(h.modal()).toBeNull()
     expect(requests(h, '/estate-manager/steward/oss/policy')).toHaveLength(0)
