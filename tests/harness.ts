@@ -118,7 +118,7 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
       await flushAll()
     },
     async signIn(account = 'demo', password = 'demo123') {
-      const res = await http.post('/estate-manager/steward/v2/s/login', { accountName: account, password, clientId: 'test' })
+      const res = await http.post<{ body?: Record<string, unknown> }>('/estate-manager/steward/v2/s/login', { accountName: account, password, clientId: 'test' })
       const body = res.data?.body ?? {}
       for (const k of ['stewardId', 'estateId', 'estateGroupId', 'roleId']) if (body[k] !== undefined) setStorageSync(k, body[k])
       setStorageSync('accountName', account)

@@ -16,13 +16,13 @@ export interface RequestOptions {
 export const JSON_HEADER: RequestOptions = { header: { 'Content-Type': 'application/json' } }
 export const FORM_HEADER: RequestOptions = { header: { 'Content-Type': 'application/x-www-form-urlencoded' } }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   data: T
   header: Record<string, string>
   statusCode: number
 }
 
-export type HttpCallback<T = any> = (res: HttpResponse<T>) => void
+export type HttpCallback<T = unknown> = (res: HttpResponse<T>) => void
 export type Transport = (input: string, init: RequestInit) => Promise<Response>
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -105,10 +105,10 @@ export class HttpClient {
     this.baseUrl = url.replace(/\/$/, '')
   }
 
-  get<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('GET', path, rest) }
-  post<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('POST', path, rest) }
-  put<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('PUT', path, rest) }
-  Delete<T = any>(path: string, ...rest: unknown[]) { return this.request<T>('DELETE', path, rest) }
+  get<T = unknown>(path: string, ...rest: unknown[]) { return this.request<T>('GET', path, rest) }
+  post<T = unknown>(path: string, ...rest: unknown[]) { return this.request<T>('POST', path, rest) }
+  put<T = unknown>(path: string, ...rest: unknown[]) { return this.request<T>('PUT', path, rest) }
+  Delete<T = unknown>(path: string, ...rest: unknown[]) { return this.request<T>('DELETE', path, rest) }
 
   /** Call forms: (path, cb), (path, data, cb), (path, data, options, cb); the callback may be left out. */
   private request<T>(method: Method, path: string, rest: unknown[]): Promise<HttpResponse<T>> {
@@ -193,7 +193,7 @@ export class HttpClient {
       clearTimeout(timer)
     }
     try {
-      return this.beforeResponseFilter(res, { url, backend: !absolute })
+      return this.beforeResponseFilter(res, { url, backend: !absolute }) as HttpResponse<T>
     } catch (e) {
       console.error('[http] reply filter failed', e)
       return res

@@ -34,7 +34,7 @@ describe('evaluation overview', () => {
     expect(requests(h, SUMMARY_API)).toHaveLength(1)
     expect(requests(h, SUMMARY_API)[0].query).toEqual({})
 
-    const [all, month] = (await http.get(SUMMARY_API)).data.body
+    const [all, month] = (await http.get<{ body: Array<Record<'percentage' | 'verySatisfied' | 'satisfactionCount' | 'dissatisfied', number>> }>(SUMMARY_API)).data.body
     expect(percent(1)).toBe(`${(all.percentage * 100).toFixed(2)}%`)
     expect(section(1).textContent).toContain('满意度')
     expect(counts(1)).toEqual([all.verySatisfied, all.satisfactionCount, all.dissatisfied].map(String))

@@ -192,7 +192,7 @@ describe('grid-team form', () => {
     ['a one-character name', { teamName: '群', ridgepoleId: 101, unitIds: [] }, 'nim.team.name.invalid'],
   ])('the backend refuses %s', async (_, fields, title) => {
     h = await signedInApp()
-    const res = await http.post(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
+    const res = await http.post<{ title: string }>(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
     expect(res.data.title).toBe(title)
   })
 })
