@@ -52,9 +52,11 @@ describe('what the view is given', () => {
     const text = line.repeat(Math.ceil(2 ** 20 / line.length / 3))
     const w = mount(RichText, { props: { nodes: text } })
     expect(w.text().length).toBe(text.length)
-    const markup = `<p><b>${line}</b><img src="https://e.test/p.gif" alt="图"></p>`.repeat(Math.ceil(2 ** 20 / 80))
+    // a megabyte of markup: paragraphs of long text, each with a picture that may not load
+    const paragraph = `<p style="position:fixed"><b>${line.repeat(300)}</b><img src="https://e.test/p.gif" alt="图"></p>`
+    const markup = paragraph.repeat(Math.ceil(2 ** 20 / paragraph.length))
     await w.setProps({ nodes: markup })
-    expect(w.findAll('p').length).toBe(Math.ceil(2 ** 20 / 80))
-    expect(w.findAll('img').length).toBe(0)
+    expect(w.findAll('p').length).toBe(Math.ceil(2 ** 20 / paragraph.length))
+    expect(w.findAll('img, [style]').length).toBe(0)
   })
 })
