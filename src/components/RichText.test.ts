@@ -47,16 +47,21 @@ describe('what the view is given', () => {
     expect(mount(RichText, { props: { nodes } }).text()).toBe(text)
   })
 
-  it('renders a megabyte of text and of markup whole, and follows a change', async () => {
+  it('renders a megabyte of text and of markup whole, piece by piece, and follows a change', async () => {
     const line = '物业通知：本周六停水。'
     const text = line.repeat(Math.ceil(2 ** 20 / line.length / 3))
     const w = mount(RichText, { props: { nodes: text } })
-    expect(w.text().length).toBe(text.length)
+    // the first piece at once, the rest in later tasks
+    expect(w.text().length).toBeGreaterThan(0)
+    expect(w.text().length).toBeLessThan(text.length)
+    await vi.waitFor(() => expect(w.text().length).toBe(text.length), { timeout: 20_000 })
     // a megabyte of markup: paragraphs of long text, each with a picture that may not load
     const paragraph = `<p style="position:fixed"><b>${line.repeat(300)}</b><img src="https://e.test/p.gif" alt="图"></p>`
-    const markup = paragraph.repeat(Math.ceil(2 ** 20 / paragraph.length))
-    await w.setProps({ nodes: markup })
-    expect(w.findAll('p').length).toBe(Math.ceil(2 ** 20 / paragraph.length))
+    const count = Math.ceil(2 ** 20 / paragraph.length)
+    await w.setProps({ nodes: paragraph.repeat(count) })
+    await vi.waitFor(() => expect(w.findAll('p').length).toBe(count), { timeout: 20_000 })
     expect(w.findAll('img, [style]').length).toBe(0)
+    // the earlier text is gone: only the paragraphs and their pictures' alt texts are left
+    expect(w.text().length).toBe(count * (300 * line.length + 1))
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linkAddress, pictureAllowed, sanitizeMarkup, sanitizeToFragment, type MarkupSource } from './sanitize'
+import { linkAddress, markupPieces, pictureAllowed, sanitizeMarkup, sanitizeToFragment, type MarkupSource } from './sanitize'
 
 // The app's own hosts in tests are those of the page, http://localhost:3000 (plain http).
 const OWN = 'http://localhost:3000'
@@ -95,11 +95,36 @@ describe('bad input', () => {
     expect(sanitizeToFragment(input).textContent).toBe(want)
   })
 
-  it('flattens markup nested far deeper than the call stack goes, keeping its text', () => {
-    const depth = 20_000
-    const out = sanitizeToFragment('<b>'.repeat(depth) + 'x' + '</b>'.repeat(depth))
+  it('flattens markup nested deeper than it may be laid out, keeping its text', () => {
+    const depth = 1500
+    const out = sanitizeToFragment('<b>'.repeat(depth) + 'x<script>y</script>' + '</b>'.repeat(depth))
     const tags = out.querySelectorAll('b')
     expect(tags.length).toBe(64)
     expect(tags[tags.length - 1].textContent).toBe('x')
+  })
+})
+
+describe('long markup in pieces', () => {
+  const shown = (m: string) => sanitizeMarkup(m)
+  it.each([
+    ['paragraphs', '<p>第一段<b>重点</b></p>'.repeat(40)],
+    ['nested blocks', '<div><p>甲</p><ul><li>乙</li></ul></div>'.repeat(40)],
+    ['text with character references', '甲&amp;乙&lt;丙&#x4e01;'.repeat(60)],
+    ['text with surrogate pairs', '😀表情'.repeat(100)],
+    ['raw text and comments holding tags', '<p>a</p><!-- <div> --><style>p{}</style><textarea><p></textarea><p>b</p>'.repeat(30)],
+    ['quoted > in attributes and void tags', '<p title="a>b">x<br><img alt=">" src="/a.png">y</p>'.repeat(40)],
+  ])('cuts %s only where each piece reads alone as in the whole', (_, markup) => {
+    const pieces = [...markupPieces(markup, 64)]
+    expect(pieces.length).toBeGreaterThan(3)
+    expect(pieces.join('')).toBe(markup)
+    expect(pieces.map(shown).join('')).toBe(shown(markup))
+  })
+
+  it.each([
+    ['short markup', '<p>短</p>'],
+    ['markup that never closes what it opens', '<div>' + '<p>未闭合'.repeat(100)],
+    ['nothing', ''],
+  ])('keeps %s in one piece', (_, markup) => {
+    expect([...markupPieces(markup, 64)]).toEqual([markup])
   })
 })

@@ -1,7 +1,8 @@
 // Markup from the backend or from other users, reduced to what can only be shown: an
 // allow-list of tags, attributes and style properties; links only to absolute http(s)
 // addresses; pictures only from addresses that may be fetched (see `pictureAllowed`).
-// The result is built as fresh nodes, never re-parsed text.
+// The markup is cleaned in an inert document of its own and handed over as nodes, never as
+// re-parsed text.
 import { settings } from '@/app/settings'
 
 const ALLOWED_TAGS = new Set(['a', 'b', 'blockquote', 'br', 'code', 'div', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'u', 'ul'])
@@ -21,7 +22,7 @@ const PICTURE_STYLES = new Set(['width', 'height'])
 // A value of plain words, numbers, units and colours: no url(), no escapes, no functions but colours.
 const STYLE_VALUE = /^(?:[\w#%.,+\-\s]|(?:rgba?|hsla?)\([\d\s.,%/+-]*\))*$/i
 const MAX_STYLE_VALUE = 100
-// Deeper elements give up their tags (their text stays): no markup builds a tree too deep to lay out.
+// Deeper elements give way to their text: no markup builds a tree too deep to lay out.
 const MAX_DEPTH = 64
 
 /** Whose markup it is: the estate backend's own (notices, inbox) or other users' (chat, posts). */
@@ -111,73 +112,123 @@ function pictureStandIn(el: Element, ctx: Context): Node {
   return span
 }
 
-function copyElement(el: Element, tag: string, ctx: Context): Element {
-  const out = ctx.doc.createElement(tag)
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+
+/** Leaves an allowed element only its allowed attributes, with safe values. */
+function cleanAttributes(el: Element, tag: string): void {
   for (const attr of Array.from(el.attributes)) {
     const name = attr.name.toLowerCase()
-    if (!ALLOWED_ATTRS.has(name)) continue
-    if (name === 'href') {
-      const href = tag === 'a' ? linkAddress(attr.value) : null
-      if (href) out.setAttribute('href', href)
-    } else if (name === 'src') {
-      if (tag === 'img') out.setAttribute('src', attr.value.trim())
-    } else if (name === 'style') {
-      const style = safeStyle(attr.value, tag)
-      if (style) out.setAttribute('style', style)
-    } else {
-      out.setAttribute(name, attr.value)
-    }
+    let value: string | null = null
+    if (!ALLOWED_ATTRS.has(name)) value = null
+    else if (name === 'href') value = tag === 'a' ? linkAddress(attr.value) : null
+    else if (name === 'src') value = tag === 'img' ? attr.value.trim() : null
+    else if (name === 'style') value = safeStyle(attr.value, tag) || null
+    else value = attr.value
+    if (value === null) el.removeAttributeNode(attr)
+    else if (value !== attr.value || attr.name !== name) el.setAttribute(name, value)
   }
   if (tag === 'a') {
     // the view opens links itself; without it they still leave in a new context, never in this one
-    out.setAttribute('target', '_blank')
-    out.setAttribute('rel', 'noopener noreferrer')
+    el.setAttribute('target', '_blank')
+    el.setAttribute('rel', 'noopener noreferrer')
+  }
+}
+
+/**
+ * Cleans the inert tree under `root` in place: what is not allowed is removed, unwrapped
+ * (its content takes its place) or, for a picture, stood in for. Walked without recursion,
+ * so that deeply nested markup cannot exhaust the call stack.
+ */
+function cleanTree(root: Node, ctx: Context): void {
+  let depth = 0
+  let node: Node | null = root.firstChild
+  while (node) {
+    let next: Node | null = null
+    let keep = false
+    if (node.nodeType === 3) {
+      keep = true
+    } else if (node.nodeType === 1) {
+      const el = node as Element
+      const tag = el.localName.toLowerCase()
+      if (el.namespaceURI !== HTML_NS || DROPPED_TAGS.has(tag)) {
+        // removed with everything inside
+      } else if (depth >= MAX_DEPTH) {
+        // too deep to lay out: its text alone stands for it
+        const text = ctx.doc.createTextNode(textOf(el))
+        el.parentNode!.replaceChild(text, el)
+        node = text
+        keep = true
+      } else if (!ALLOWED_TAGS.has(tag)) {
+        // unwrapped: its content takes its place, and is looked at next
+        next = el.firstChild
+        while (el.firstChild) el.parentNode!.insertBefore(el.firstChild, el)
+        next ??= el.nextSibling
+        const parent = el.parentNode!
+        parent.removeChild(el)
+        node = next
+        if (!node) node = climb(parent, root, () => depth--)
+        continue
+      } else if (tag === 'img' && !pictureAllowed(el.getAttribute('src') ?? '', ctx.source, ctx.base, ctx.own)) {
+        const standIn = pictureStandIn(el, ctx)
+        el.parentNode!.replaceChild(standIn, el)
+        node = standIn
+        keep = true
+      } else {
+        cleanAttributes(el, tag)
+        if (el.firstChild) {
+          depth++
+          node = el.firstChild
+          continue
+        }
+        keep = true
+      }
+    }
+    const parent: Node = node.parentNode!
+    next = node.nextSibling
+    if (!keep) parent.removeChild(node)
+    node = next ?? climb(parent, root, () => depth--)
+  }
+}
+
+/** The text under `root`, without the content of dropped elements. */
+function textOf(root: Node): string {
+  let out = ''
+  let node: Node | null = root.firstChild
+  while (node) {
+    if (node.nodeType === 3) out += (node as Text).data
+    const skip = node.nodeType !== 1 || DROPPED_TAGS.has((node as Element).localName.toLowerCase())
+    if (!skip && node.firstChild) {
+      node = node.firstChild
+      continue
+    }
+    while (node && node !== root && !node.nextSibling) node = node.parentNode
+    node = node && node !== root ? node.nextSibling : null
   }
   return out
 }
 
-// Walked with a stack of its own, so that deeply nested markup cannot exhaust the call stack.
-function copyInto(target: Node, source: Node, ctx: Context): void {
-  const stack: Array<{ into: Node; next: Node | null }> = [{ into: target, next: source.firstChild }]
-  while (stack.length) {
-    const top = stack[stack.length - 1]
-    const node = top.next
-    if (!node) {
-      stack.pop()
-      continue
-    }
-    top.next = node.nextSibling
-    if (node.nodeType === 3) {
-      top.into.appendChild(ctx.doc.createTextNode(node.textContent ?? ''))
-      continue
-    }
-    if (node.nodeType !== 1) continue
-    const el = node as Element
-    const tag = el.localName.toLowerCase()
-    if (DROPPED_TAGS.has(tag)) continue
-    if (!ALLOWED_TAGS.has(tag) || stack.length > MAX_DEPTH) {
-      // unwrapped: its content takes its place
-      stack.push({ into: top.into, next: el.firstChild })
-      continue
-    }
-    if (tag === 'img' && !pictureAllowed(el.getAttribute('src') ?? '', ctx.source, ctx.base, ctx.own)) {
-      top.into.appendChild(pictureStandIn(el, ctx))
-      continue
-    }
-    const out = copyElement(el, tag, ctx)
-    top.into.appendChild(out)
-    stack.push({ into: out, next: el.firstChild })
+/** The next node after the last child of `parent`, climbing as far as needed below `root`. */
+function climb(parent: Node, root: Node, up: () => void): Node | null {
+  let at: Node | null = parent
+  while (at && at !== root) {
+    up()
+    if (at.nextSibling) return at.nextSibling
+    at = at.parentNode
   }
+  return null
 }
 
 /** The shown form of a markup text, as nodes of `doc` ready to insert. */
 export function sanitizeToFragment(markup: string, doc: Document = document, options: SanitizeOptions = {}): DocumentFragment {
   // A parsed document of its own: nothing in it runs or loads while it is read.
   const parsed = new DOMParser().parseFromString(`<!doctype html><body>${String(markup ?? '')}`, 'text/html')
-  const fragment = doc.createDocumentFragment()
-  const ctx: Context = { doc, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins() }
-  copyInto(fragment, parsed.body, ctx)
-  return fragment
+  // Cleaned where it was parsed and handed over whole: far cheaper than building node by
+  // node in the live document, where every picture starts loading as its address is set.
+  const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins() }
+  cleanTree(parsed.body, ctx)
+  const fragment = parsed.createDocumentFragment()
+  while (parsed.body.firstChild) fragment.appendChild(parsed.body.firstChild)
+  return doc.adoptNode(fragment)
 }
 
 /** The same as markup text (for callers that need a string). */
@@ -185,4 +236,92 @@ export function sanitizeMarkup(markup: string, options?: SanitizeOptions): strin
   const box = document.createElement('div')
   box.appendChild(sanitizeToFragment(markup, document, options))
   return box.innerHTML
+}
+
+// ---- long markup in pieces ----
+
+const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
+// Elements whose content is text up to their own end tag.
+const RAW_TAGS = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
+
+/**
+ * Cuts a long markup text into pieces of about `size` characters, each cut where no element
+ * is open (between top-level elements, or in top-level text outside a character reference),
+ * so that each piece reads alone as it read in the whole. Markup that never closes what it
+ * opens stays in one piece. A cut in the wrong place can only cost formatting: every piece is
+ * sanitized on its own.
+ */
+export function* markupPieces(markup: string, size = 1024): Generator<string> {
+  const s = String(markup ?? '')
+  const n = s.length
+  let start = 0
+  let depth = 0
+  let i = 0
+  const cut = (at: number) => {
+    const piece = s.slice(start, at)
+    start = at
+    return piece
+  }
+  while (i < n) {
+    if (depth === 0 && i - start >= size && canCutText(s, i)) {
+      yield cut(i)
+      continue
+    }
+    if (s.charCodeAt(i) !== 60 /* < */) {
+      i++
+      continue
+    }
+    if (s.startsWith('<!--', i)) {
+      const end = s.indexOf('-->', i + 4)
+      i = end < 0 ? n : end + 3
+      continue
+    }
+    const close = s.charCodeAt(i + 1) === 47 /* / */
+    const m = /^[a-zA-Z][^\s/>]*/.exec(s.slice(i + (close ? 2 : 1), i + (close ? 2 : 1) + 32))
+    if (!m) {
+      i++
+      continue
+    }
+    const name = m[0].toLowerCase()
+    const end = tagEnd(s, i + (close ? 2 : 1) + m[0].length)
+    if (close) {
+      if (!VOID_TAGS.has(name)) depth = Math.max(0, depth - 1)
+      i = end
+      continue
+    }
+    if (RAW_TAGS.has(name)) {
+      const closing = new RegExp(`</${name}`, 'ig')
+      closing.lastIndex = end
+      const found = closing.exec(s)
+      i = found ? tagEnd(s, found.index + 2 + name.length) : n
+      continue
+    }
+    if (!VOID_TAGS.has(name) && s.charCodeAt(end - 2) !== 47 /* / */) depth++
+    i = end
+  }
+  if (start < n || n === 0) yield cut(n)
+}
+
+/** The index just after the `>` that ends a tag whose attributes start at `from`. */
+function tagEnd(s: string, from: number): number {
+  let quote = 0
+  for (let i = from; i < s.length; i++) {
+    const c = s.charCodeAt(i)
+    if (quote) {
+      if (c === quote) quote = 0
+    } else if (c === 34 || c === 39) {
+      quote = c
+    } else if (c === 62 /* > */) {
+      return i + 1
+    }
+  }
+  return s.length
+}
+
+/** Whether text may be cut before index i: not inside a character reference or a surrogate pair. */
+function canCutText(s: string, i: number): boolean {
+  const c = s.charCodeAt(i)
+  if (c >= 0xdc00 && c <= 0xdfff) return false
+  const amp = s.lastIndexOf('&', i - 1)
+  return amp < 0 || i - amp > 40 || s.slice(amp, i).includes(';')
 }
