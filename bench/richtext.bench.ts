@@ -1,7 +1,8 @@
-// Large rich text on a 4x slowed CPU: a notice of 100 KB and of 1 MB (markup, and text with no
+// Large rich text: a notice of 100 KB and of 1 MB (markup, and text with no
 // markup at all) opened from the tools hub. Figures: the time from the tap until the whole text
 // is shown, and the longest gap between two frames meanwhile beyond that of opening a small
-// notice (the freeze the text adds), against the budget of one frame per 100 KB.
+// notice (the freeze the text adds), against the budget of one frame per 100 KB; on a 4x
+// slowed CPU, then at full speed.
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 
@@ -52,7 +53,13 @@ async function signInToHub(page: Page, origin: string) {
 }
 
 export default async function richtext(ctx: BenchContext) {
-  const page = await ctx.slowPage()
+  await measure(ctx, await ctx.slowPage(), '4x slowed CPU')
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await measure(ctx, await context.newPage(), 'full-speed CPU')
+}
+
+async function measure(ctx: BenchContext, page: Page, cpu: string) {
+  console.log(`-- ${cpu}`)
   let content = ''
   // the notice the hub opens carries the content under test
   await page.route(/\/estate-manager\/steward\/notice\/[^/?]+$/, (route) => route.fulfill({
@@ -91,7 +98,7 @@ export default async function richtext(ctx: BenchContext) {
     const budget = (size / (100 * KB)) * FRAME_MS
     const added = Math.max(0, longest - baseline)
     console.log(`${name.padEnd(22)} ${(size / KB).toFixed(0).padStart(5)} KB: whole text shown after ${ctx.median(runs.map((r) => r.shown)).toFixed(0)} ms median; `
-      + `longest frame ${longest.toFixed(0)} ms, ${added.toFixed(0)} ms beyond the baseline (budget one frame per 100 KB, ${budget.toFixed(0)} ms, 4x slowed CPU)${added > budget ? '  OVER' : ''}`)
+      + `longest frame ${longest.toFixed(0)} ms, ${added.toFixed(0)} ms beyond the baseline (budget one frame per 100 KB, ${budget.toFixed(0)} ms)${added > budget ? '  OVER' : ''}`)
   }
   await page.context().close()
 }

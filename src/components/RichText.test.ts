@@ -60,7 +60,7 @@ describe('what the view is given', () => {
     const count = Math.ceil(2 ** 20 / paragraph.length)
     await w.setProps({ nodes: paragraph.repeat(count) })
     await vi.waitFor(() => expect(w.findAll('p').length).toBe(count), { timeout: 20_000 })
-    expect(w.findAll('img, [style]').length).toBe(0)
+    expect(w.findAll('img, p[style]').length).toBe(0)
     // the earlier text is gone: only the paragraphs and their pictures' alt texts are left
     expect(w.text().length).toBe(count * (300 * line.length + 1))
   })

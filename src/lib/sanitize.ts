@@ -251,7 +251,7 @@ const RAW_TAGS = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe
  * opens stays in one piece. A cut in the wrong place can only cost formatting: every piece is
  * sanitized on its own.
  */
-export function* markupPieces(markup: string, size = 1024): Generator<string> {
+export function* markupPieces(markup: string, size = 2048): Generator<string> {
   const s = String(markup ?? '')
   const n = s.length
   let start = 0
