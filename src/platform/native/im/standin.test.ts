@@ -267,9 +267,9 @@ describe('persistence and controls', () => {
   })
 
   it('keeps no token in the saved world: the accounts\' tokens live in the secret store', async () => {
-    const memorySecrets = () => {
+    const memorySecrets = (): ImSecretStore & { kept: Map<string, string> } => {
       const kept = new Map<string, string>()
-      return { kept, get: (k: string) => kept.get(k) ?? '', set: (k: string, v: string) => { kept.set(k, v) } } satisfies ImSecretStore & object
+      return { kept, get: (k) => kept.get(k) ?? '', set: (k, v) => { kept.set(k, v) } }
     }
     const store = memoryPersistence()
     const secrets = memorySecrets()
