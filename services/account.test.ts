@@ -116,7 +116,7 @@ describe('password reset', () => {
 })
 
 describe('profile, IM account, notices', () => {
-  it('answers the profile and lets a steward change only the own avatar', async () => {
+  it('answers a steward the own profile only, and lets them change only the own avatar', async () => {
     const { app } = createStandIns()
     const token = await signIn(app)
     const profile = await call<StewardProfile>(app, 'GET', `${API}/v2/s/p/1001`, { token })
@@ -124,8 +124,13 @@ describe('profile, IM account, notices', () => {
       stewardDTO: expect.objectContaining({ name: '王管家', phone: '13800138000', avatar: '', stewardType: '高级管家' }),
       buildingList: ['1栋', '2栋', '3栋'],
     })
+    for (const other of ['1002', '9999']) {
+      expect((await call(app, 'GET', `${API}/v2/s/p/${other}`, { token })).data)
+        .toEqual({ status: 403, title: 'steward.profile.forbidden', detail: '无权查看该资料', body: null })
+    }
     // seeded avatars come back absolute
-    expect((await call<StewardProfile>(app, 'GET', `${API}/v2/s/p/1002`, { token })).data.body.stewardDTO.avatar)
+    const second = await signIn(app, 'lixiao', 'lixiao88')
+    expect((await call<StewardProfile>(app, 'GET', `${API}/v2/s/p/1002`, { token: second })).data.body.stewardDTO.avatar)
       .toBe(`${ORIGIN}/oss/seed/avatar-1002.png`)
 
     const avatar = `${ORIGIN}/oss/steward/a.png`

@@ -39,6 +39,33 @@ export interface StandInOptions {
 
 const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
 
+/**
+ * Whether a request comes from this machine. A request handed to the app in-process (tests)
+ * has no socket and counts as local; one from the network is judged by its peer address alone,
+ * never by a header it could have set itself.
+ */
+export function fromLoopback(env: unknown): boolean {
+  const incoming = (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  if (!incoming) return true
+  const address = incoming.socket?.remoteAddress ?? ''
+  return /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1'
+}
+
+// Names of recorded fields and headers whose values are credentials.
+const SECRET_NAME = /pass(?:word)?|token|secret|signature|verificationcode|^code$|cookie|authorization/i
+
+/** A recorded value with every credential in it masked, at any depth. */
+export function maskSecrets(value: unknown, name = ''): unknown {
+  if (SECRET_NAME.test(name) && value !== undefined && value !== null && value !== '') {
+    return Array.isArray(value) ? value.map(() => '***') : '***'
+  }
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskSecrets(v, k)]))
+  }
+  return value
+}
+
 export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World } {
   const world = emptyWorld()
   const baseSeed: Seed = { ...demoSeed(), ...options.seed }
@@ -50,6 +77,12 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
   }
 
   const app = new Hono<StandInEnv>()
+
+  // The test controls answer this machine only.
+  app.use('/__standin/*', async (c, next) => {
+    if (!fromLoopback(c.env)) return c.json({ error: 'forbidden' }, 403)
+    return next()
+  })
 
   app.use('*', cors({
     origin: '*',
@@ -148,7 +181,8 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     const q = c.get('query')
     const prefix = text(q.path)
     const method = text(q.method)?.toUpperCase()
-    return c.json(world.requests.filter((r) => (!prefix || r.path.startsWith(prefix)) && (!method || r.method === method)))
+    const listed = world.requests.filter((r) => (!prefix || r.path.startsWith(prefix)) && (!method || r.method === method))
+    return c.json(listed.map((r) => ({ ...r, query: maskSecrets(r.query), headers: maskSecrets(r.headers), body: maskSecrets(r.body) })))
   })
   app.delete('/__standin/requests', (c) => {
     world.requests = []

@@ -140,9 +140,9 @@ export function accountRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
   })
 
   app.get(`${API}/v2/s/p/:stewardId`, (c) => {
-    const s = world.stewards.find((x) => x.id === c.req.param('stewardId'))
-    if (!s) return fail(c, 404, 'steward.not_found', '管家不存在')
-    return ok(c, profileOf(c, s))
+    const me = c.get('steward')
+    if (c.req.param('stewardId') !== me.id) return fail(c, 403, 'steward.profile.forbidden', '无权查看该资料')
+    return ok(c, profileOf(c, me))
   })
 
   app.post(`${API}/v2/s/p/u/:stewardId`, (c) => {

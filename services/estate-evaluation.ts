@@ -4,7 +4,7 @@ import type { Hono } from 'hono'
 import type { EvaluationEntry, Id, SatisfactionSummary, SatisfactionType } from '../src/types/backend'
 import { backendTime, fail, ok, pageOf, paging, text } from './http'
 import { DEMO_STEWARD_ID, SECOND_STEWARD_ID } from './seed'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const API = '/estate-manager/steward'
 const ESTATE_OFFSET = 8 * 3600_000
@@ -19,7 +19,7 @@ interface EvaluationState {
   evaluations: StandInEvaluation[]
 }
 
-const states = new WeakMap<World, EvaluationState>()
+const states = statesOfWorlds<EvaluationState>()
 
 /** The world's ratings, seeded on first use around the stand-in's clock. */
 export function evaluationState(ctx: StandInContext): EvaluationState {

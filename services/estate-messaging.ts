@@ -3,7 +3,7 @@
 import type { Hono } from 'hono'
 import type { Id, ResidentSearchResult } from '../src/types/backend'
 import { absolute, fail, ok, text } from './http'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const FRONTEND = '/estate-frontend/nim'
 const PHONE = /^1\d{10}$/
@@ -24,7 +24,7 @@ interface MessagingState {
   residents: StandInImResident[]
 }
 
-const states = new WeakMap<World, MessagingState>()
+const states = statesOfWorlds<MessagingState>()
 
 function seedResidents(): StandInImResident[] {
   const r = (userId: string, accid: string, nickname: string, phone: string, headImgUrl = ''): StandInImResident =>
@@ -106,7 +106,7 @@ interface GridState {
   nextTeamNo: number
 }
 
-const gridStates = new WeakMap<World, GridState>()
+const gridStates = statesOfWorlds<GridState>()
 
 function seedBuildings(): StandInGridBuilding[] {
   const unit = (id: number, name: string, ...residents: string[]): StandInGridUnit => ({ id, name, residents })

@@ -2,7 +2,7 @@
 import type { Context, Hono } from 'hono'
 import type { RecordPage, RepairHandleResult, RepairReport } from '../src/types/backend'
 import { absolute, backendTime, fail, list, ok, pageOf, paging, text } from './http'
-import type { RepairState, StandInContext, StandInEnv, StandInRepair } from './world'
+import type { RepairState, StandInContext, StandInEnv, StandInRepair, StandInSteward } from './world'
 
 const API = '/estate-manager/steward/repair'
 const RESULTS: readonly string[] = ['SUCCESS', 'COORDINATED'] satisfies RepairHandleResult[]
@@ -11,7 +11,7 @@ const IMAGES_MAX = 9
 
 /** The record as the backend answers it: without the kept state, picture addresses absolute. */
 function reportOf(c: Context, r: StandInRepair): RepairReport {
-  const { state: _state, ...report } = r
+  const { state: _state, handlerId: _handler, ...report } = r
   const urls = (a: string[] | null) => (a ? a.map((u) => absolute(c, u)) : a)
   return { ...report, submitImageUrls: urls(report.submitImageUrls), handleImageUrls: urls(report.handleImageUrls) }
 }
@@ -28,6 +28,11 @@ function listOf(ctx: StandInContext, state: RepairState): StandInRepair[] {
   return ctx.world.repairs
     .filter((r) => r.state === state)
     .sort((a, b) => key(b).localeCompare(key(a)) || b.id.localeCompare(a.id, undefined, { numeric: true }))
+}
+
+/** Whether `s` accepted the order; an order seeded without its handler's id is known by the handler's phone. */
+function acceptedBy(r: StandInRepair, s: StandInSteward): boolean {
+  return r.handlerId !== undefined ? r.handlerId === s.id : !!r.handleStewardMobile && r.handleStewardMobile === s.info.phone
 }
 
 function isPictureUrl(u: string): boolean {
@@ -68,6 +73,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (r.state !== 'WAITING') return fail(c, 400, 'repair.report.already_received', '该工单已被接单')
     const me = c.get('steward')
     r.state = 'PROCESSING'
+    r.handlerId = me.id
     r.handleStartTime = backendTime(ctx.now())
     r.handleStewardName = me.info.name
     r.handleStewardRole = me.info.stewardType
@@ -81,6 +87,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const r = ctx.world.repairs.find((x) => x.id === (text(f.reportId) ?? ''))
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     if (r.state !== 'PROCESSING') return fail(c, 400, 'repair.report.not_processing', '工单不在处理中')
+    if (!acceptedBy(r, c.get('steward'))) return fail(c, 403, 'repair.report.not_handler', '只有接单人可以完成该工单')
     const handleName = text(f.handleName)?.trim() ?? ''
     if (!handleName) return fail(c, 400, 'repair.finish.handle_name_empty', '请填写处理人')
     const handleResult = text(f.handleResult) ?? ''

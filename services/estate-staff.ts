@@ -6,7 +6,7 @@ import type {
 } from '../src/types/backend'
 import { samplePhoto } from './assets'
 import { absolute, fail, ok, pageOf, paging, text } from './http'
-import type { StandInContext, StandInEnv, StoredObject, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type StoredObject, type World } from './world'
 
 const API = '/estate-manager/steward'
 
@@ -36,7 +36,7 @@ export interface StaffState {
   objects: Map<string, StoredObject>
 }
 
-const states = new WeakMap<World, StaffState>()
+const states = statesOfWorlds<StaffState>()
 
 /** This area's state of a world, seeded on first use; tests may change it in place. */
 export function staffState(world: World): StaffState {

@@ -7,7 +7,7 @@ import type {
 } from '../src/types/backend'
 import { staffState } from './estate-staff'
 import { backendTime, fail, ok, pageOf, paging, text } from './http'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const API = '/estate-manager/steward'
 const AREA_API = '/estate-manager/private_area/subordinate'
@@ -56,7 +56,7 @@ export interface VisitorState {
   nextId: number
 }
 
-const states = new WeakMap<World, VisitorState>()
+const states = statesOfWorlds<VisitorState>()
 
 /** This area's state of a world, seeded on first use; tests may change it in place. */
 export function visitorState(world: World, now: number = Date.now()): VisitorState {

@@ -3,7 +3,7 @@
 import type { Hono } from 'hono'
 import type { Id, RecordPage, VisitRegistration } from '../src/types/backend'
 import { backendTime, fail, ok, pageOf, paging, text } from './http'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const API = '/estate-manager/steward/visitregister'
 const DAY = 86_400_000
@@ -41,7 +41,7 @@ export interface VisitRegisterState {
   nextId: number
 }
 
-const states = new WeakMap<World, VisitRegisterState>()
+const states = statesOfWorlds<VisitRegisterState>()
 
 /** This area's state of a world, seeded on first use; tests may change it in place. */
 export function visitRegisterState(world: World, now: number = Date.now()): VisitRegisterState {

@@ -12,7 +12,7 @@ import { samplePhoto } from './assets'
 import { staffState, pdfOf } from './estate-staff'
 import { visitorState } from './estate-visitor'
 import { absolute, backendTime, fail, ok, pageOf, paging, text } from './http'
-import type { StandInContext, StandInEnv, StoredObject, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type StoredObject, type World } from './world'
 
 const QM = '/estate-frontend/qm/app'
 const PROXY_TYPE = '委托人'
@@ -98,7 +98,7 @@ export interface VoteState {
   objects: Map<string, StoredObject>
 }
 
-const states = new WeakMap<World, VoteState>()
+const states = statesOfWorlds<VoteState>()
 
 /** This area's state of a world, seeded on first use (vote times around `now`); tests may change it in place. */
 export function voteState(world: World, now: number = Date.now()): VoteState {

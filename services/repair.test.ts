@@ -128,4 +128,26 @@ describe('an order moves waiting -> being handled -> handled', () => {
     expect(data.title).toBe(title)
     expect(world.repairs.filter((r) => r.state === 'FINISHED')).toHaveLength(27)
   })
+
+  it('refuses to finish an order to every steward but the one who accepted it', async () => {
+    const { app, world } = createStandIns()
+    const demo = await signIn(app)
+    const other = await signIn(app, 'lixiao', 'lixiao88')
+    const finish = (token: string, reportId: string) => call(app, 'POST', `${API}/report/finish`, {
+      token, json: { handleName: '李晓', handleResult: 'SUCCESS', handleResultMemo: '', imageUrls: [], reportId },
+    })
+    const waiting = world.repairs.find((r) => r.state === 'WAITING')!
+    await call(app, 'POST', `${API}/report/receive/${waiting.id}`, { token: demo, json: { id: waiting.id } })
+    // seeded by the other steward, and one seeded without the accepting steward's id (known by phone)
+    const seeded = world.repairs.find((r) => r.state === 'PROCESSING' && r.handleStewardName === '李晓')!
+    const bare = world.repairs.find((r) => r.state === 'PROCESSING' && r.handleStewardName === '王管家' && r.id !== waiting.id)!
+    delete bare.handlerId
+    for (const [token, id] of [[other, waiting.id], [demo, seeded.id], [other, bare.id]]) {
+      expect((await finish(token, id)).data).toEqual({ status: 403, title: 'repair.report.not_handler', detail: '只有接单人可以完成该工单', body: null })
+      expect(world.repairs.find((r) => r.id === id)!.state).toBe('PROCESSING')
+    }
+    for (const [token, id] of [[demo, waiting.id], [other, seeded.id], [demo, bare.id]]) {
+      expect((await finish(token, id)).data.title).toBe('success')
+    }
+  })
 })

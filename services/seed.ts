@@ -144,6 +144,7 @@ function repairs(): StandInRepair[] {
       }
       if (state !== 'WAITING') {
         const by = k % 5 === 4 ? second : demo
+        r.handlerId = by.id
         r.handleStartTime = backendTime(created + (1 + (k % 3)) * HOUR)
         r.handleStewardName = by.info.name
         r.handleStewardRole = by.info.stewardType

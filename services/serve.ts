@@ -30,7 +30,8 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   // to the stand-ins.
   app.get('/', serveStatic({ path: `${root}/index.html` }))
   app.get('*', serveStatic({ root }))
-  app.all('*', (c) => standIns.app.fetch(c.req.raw))
+  // the connection goes along, so the stand-ins can tell a local caller from the network
+  app.all('*', (c) => standIns.app.fetch(c.req.raw, c.env))
 
   if (!quiet && !existsSync(`${root}/index.html`)) {
     console.warn('dist/index.html is missing: run "npm run build" first')

@@ -3,6 +3,10 @@ import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { createStandIns } from './app'
 import { ASSET_PATHS } from './assets'
+import { voteState } from './estate-vote'
+import { staffState } from './estate-staff'
+import { visitorState } from './estate-visitor'
+import { gridState } from './estate-messaging'
 import { list, parseParams } from './http'
 import { call, ORIGIN, signIn } from './testing'
 
@@ -69,6 +73,68 @@ describe('request recorder and control surface', () => {
     const token = await signIn(app)
     const { data } = await call(app, 'GET', '/estate-manager/steward/notice/notices?current=1&size=5', { token })
     expect(data.body).toEqual({ records: [], pages: 0, total: 0 })
+  })
+})
+
+describe('the controls guard like a backend', () => {
+  const CONTROLS: Array<[string, string]> = [
+    ['GET', '/__standin/sms?account=demo'], ['GET', '/__standin/requests'], ['DELETE', '/__standin/requests'],
+    ['POST', '/__standin/reset'], ['POST', '/__standin/session?account=demo'], ['GET', '/__standin/objects'],
+    ['POST', '/__standin/smarthome/fail?count=1'], ['GET', '/__standin/nim/teams'],
+  ]
+  // what the node server hands the app along with a request: its connection
+  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+
+  it.each(CONTROLS)('%s %s answers the loopback address and in-process calls only', async (method, path) => {
+    const { app, world } = createStandIns()
+    const stewards = world.stewards
+    for (const address of ['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', '2001:db8::1', '']) {
+      const res = await app.fetch(new Request(ORIGIN + path, { method, headers: { 'X-Forwarded-For': '127.0.0.1' } }), from(address))
+      expect(res.status, address).toBe(403)
+    }
+    expect(world.stewards).toBe(stewards)
+    for (const env of [from('127.0.0.1'), from('::1'), from('::ffff:127.0.0.1'), undefined]) {
+      const res = await app.fetch(new Request(ORIGIN + path, { method }), env)
+      expect(res.status).not.toBe(403)
+    }
+  })
+
+  it('the backend itself still answers the network', async () => {
+    const { app } = createStandIns()
+    const res = await app.fetch(new Request(`${ORIGIN}/estate-manager/steward/v2/s/login`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accountName: 'demo', password: 'demo123' }),
+    }), from('192.168.1.20'))
+    expect((await res.json()).title).toBe('success')
+  })
+
+  it('lists recorded requests with their tokens, passwords and codes masked', async () => {
+    const { app } = createStandIns()
+    const token = await signIn(app)
+    await call(app, 'PUT', '/estate-manager/steward/v2/s/pwd/reset', {
+      form: 'accountName=demo&password=Secret99&phoneNum=13800138000&verificationCode=123456&verificationId=v1',
+    })
+    await call(app, 'GET', `/estate-manager/steward/inbox/messages?current=1&size=5&token=${token}`, { token })
+    const listed = JSON.stringify(await (await app.fetch(new Request(`${ORIGIN}/__standin/requests`))).json())
+    for (const secret of [token, 'demo123', 'Secret99', '123456']) expect(listed).not.toContain(secret)
+    const [login, reset, inbox] = JSON.parse(listed)
+    expect(login.body).toEqual({ accountName: 'demo', password: '***', clientId: 'test-client' })
+    expect(reset.body).toMatchObject({ accountName: 'demo', password: '***', verificationCode: '***', phoneNum: '13800138000' })
+    expect(inbox.headers['x-quillmere-token']).toBe('***')
+    expect(inbox.query).toEqual({ current: '1', size: '5', token: '***' })
+  })
+
+  it.each([
+    ['votes', (w: Parameters<typeof voteState>[0]) => voteState(w).records],
+    ['staff and families', (w: Parameters<typeof voteState>[0]) => staffState(w).families],
+    ['visitors', (w: Parameters<typeof voteState>[0]) => visitorState(w).invitations],
+    ['grid teams', (w: Parameters<typeof voteState>[0]) => gridState(w).teams],
+  ])('reset restores the %s too', async (_, part) => {
+    const { app, world } = createStandIns()
+    const seeded = part(world).length
+    part(world).splice(0, Infinity)
+    ;(part(world) as unknown[]).push({})
+    await app.fetch(new Request(`${ORIGIN}/__standin/reset`, { method: 'POST' }))
+    expect(part(world)).toHaveLength(seeded)
   })
 })
 

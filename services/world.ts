@@ -26,6 +26,8 @@ export type RepairState = 'WAITING' | 'PROCESSING' | 'FINISHED'
 /** A repair order with its state, which the backend keeps beside the record it answers. */
 export interface StandInRepair extends RepairReport {
   state: RepairState
+  /** The steward who accepted the order; the only one who may finish it. */
+  handlerId?: Id
 }
 
 export interface StoredObject {
@@ -90,8 +92,20 @@ export function emptyWorld(): World {
   }
 }
 
+// The route modules' own states of a world (votes, staff, visitors, ...), forgotten at every
+// reset so that each seeds afresh on its next use.
+const areaStates = new Set<WeakMap<World, unknown>>()
+
+/** Registers a module's states of the worlds; gives the map back. */
+export function statesOfWorlds<T>(): WeakMap<World, T> {
+  const map = new WeakMap<World, T>()
+  areaStates.add(map as WeakMap<World, unknown>)
+  return map
+}
+
 /** Refills the world from a seed, in place, so that references to the world stay valid. */
 export function resetWorld(world: World, seed: Seed): void {
+  for (const states of areaStates) states.delete(world)
   world.stewards = clone(seed.stewards)
   world.notices = clone(seed.notices)
   world.repairs = clone(seed.repairs)

@@ -1,61 +1,327 @@
 // Markup from the backend or from other users, reduced to what can only be shown: an
-// allow-list of tags and attributes, links and pictures only over http(s) (pictures also
-// data: images and local blobs). The result is built as fresh nodes, never re-parsed text.
+// allow-list of tags, attributes and style properties; links only to absolute http(s)
+// addresses; pictures only from addresses that may be fetched (see `pictureAllowed`).
+// The markup is cleaned in an inert document of its own and handed over as nodes, never as
+// re-parsed text.
+import { settings } from '@/app/settings'
 
 const ALLOWED_TAGS = new Set(['a', 'b', 'blockquote', 'br', 'code', 'div', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'u', 'ul'])
 // Dropped with everything inside them; any other unknown tag is unwrapped (its text stays).
 const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template', 'svg', 'math', 'noscript', 'noembed', 'noframes', 'textarea', 'select', 'title', 'head', 'meta', 'link', 'base', 'form', 'input', 'button', 'xmp', 'plaintext'])
-const ALLOWED_ATTRS = new Set(['href', 'src', 'alt', 'title', 'style', 'class', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size'])
-const LINK = /^(?:https?:|mailto:|tel:|#|\/(?!\/))/i
-const PICTURE = /^(?:https?:|data:image\/(?:png|gif|jpe?g|webp|bmp);|blob:|\/(?!\/))/i
-const UNSAFE_STYLE = /url\s*\(|expression\s*\(|javascript:|@import|behavior\s*:|-moz-binding/i
+// No `class`: the app's own classes would let markup borrow its overlays and fixed bars.
+const ALLOWED_ATTRS = new Set(['href', 'src', 'alt', 'title', 'style', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size'])
+// Properties that only colour, size and space the text; anything that places, layers,
+// transforms or hides (position, z-index, inset, transform, opacity, pointer-events, ...) is dropped.
+const TEXT_STYLES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align',
+  'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'line-height',
+])
+const PICTURE_STYLES = new Set(['width', 'height'])
+// A value of plain words, numbers, units and colours: no url(), no escapes, no functions but colours.
+const STYLE_VALUE = /^(?:[\w#%.,+\-\s]|(?:rgba?|hsla?)\([\d\s.,%/+-]*\))*$/i
+const MAX_STYLE_VALUE = 100
+// Deeper elements give way to their text: no markup builds a tree too deep to lay out.
+const MAX_DEPTH = 64
 
-function safeAttr(tag: string, name: string, value: string): boolean {
-  if (!ALLOWED_ATTRS.has(name)) return false
-  const v = value.trim()
-  if (name === 'href') return tag === 'a' && LINK.test(v)
-  if (name === 'src') return tag === 'img' && PICTURE.test(v)
-  if (name === 'style') return !UNSAFE_STYLE.test(v)
-  return true
+/** Whose markup it is: the estate backend's own (notices, inbox) or other users' (chat, posts). */
+export type MarkupSource = 'backend' | 'user'
+
+export interface SanitizeOptions {
+  source?: MarkupSource
+  /** Base of relative addresses; the page's own address by default. */
+  base?: string
 }
 
-function copyInto(target: Node, source: Node, doc: Document): void {
-  for (const node of Array.from(source.childNodes)) {
-    if (node.nodeType === 3) {
-      target.appendChild(doc.createTextNode(node.textContent ?? ''))
-      continue
-    }
-    if (node.nodeType !== 1) continue
-    const el = node as Element
-    const tag = el.localName.toLowerCase()
-    if (DROPPED_TAGS.has(tag)) continue
-    if (!ALLOWED_TAGS.has(tag)) {
-      copyInto(target, el, doc)
-      continue
-    }
-    const out = doc.createElement(tag)
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase()
-      if (safeAttr(tag, name, attr.value)) out.setAttribute(name, attr.value)
-    }
-    if (tag === 'a') out.setAttribute('rel', 'noopener noreferrer')
-    copyInto(out, el, doc)
-    target.appendChild(out)
+function originOf(address: string, base?: string): string | null {
+  try {
+    return new URL(address, base).origin
+  } catch {
+    return null
   }
 }
 
+/** The origins of the app's own picture hosts. */
+export function ownPictureOrigins(): Set<string> {
+  const out = new Set<string>()
+  for (const base of [settings.emojiImageBaseUrl, settings.fileBaseUrl, settings.assetBaseUrl]) {
+    const o = originOf(base)
+    if (o && o !== 'null') out.add(o)
+  }
+  return out
+}
+
+function pageBase(): string | undefined {
+  return typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : undefined
+}
+
+/**
+ * Whether a picture address may be fetched. The app's own hosts load as configured (a local
+ * build serves them over plain http); any other host only over https, and only in the
+ * backend's markup: a picture in another user's text never tells a foreign server it was read.
+ */
+export function pictureAllowed(src: string, source: MarkupSource = 'user', base = pageBase(), own = ownPictureOrigins()): boolean {
+  let url: URL
+  if (!src.trim()) return false
+  try {
+    url = new URL(src.trim(), base)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (own.has(url.origin)) return true
+  return source === 'backend' && url.protocol === 'https:'
+}
+
+/** An absolute http(s) address, or null: the only links that may open. */
+export function linkAddress(href: string | null | undefined): string | null {
+  const v = String(href ?? '').trim()
+  if (!/^https?:\/\//i.test(v)) return null
+  try {
+    const url = new URL(v)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/** The allowed declarations of a style attribute, or '' when none is left. */
+export function safeStyle(style: string, tag: string): string {
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const at = decl.indexOf(':')
+    if (at < 0) continue
+    const name = decl.slice(0, at).trim().toLowerCase()
+    const value = decl.slice(at + 1).replace(/!\s*important\s*$/i, '').trim()
+    if (!TEXT_STYLES.has(name) && !(tag === 'img' && PICTURE_STYLES.has(name))) continue
+    if (!value || value.length > MAX_STYLE_VALUE || !STYLE_VALUE.test(value)) continue
+    kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
+interface Context { doc: Document; source: MarkupSource; base?: string; own: Set<string> }
+
+/** What stands for a picture that may not load: its alt text, or a plain placeholder. */
+function pictureStandIn(el: Element, ctx: Context): Node {
+  const alt = (el.getAttribute('alt') ?? '').trim()
+  const span = ctx.doc.createElement('span')
+  span.setAttribute('data-picture', 'blocked')
+  span.textContent = alt || '[图片]'
+  return span
+}
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+
+/** Leaves an allowed element only its allowed attributes, with safe values. */
+function cleanAttributes(el: Element, tag: string): void {
+  for (const attr of Array.from(el.attributes)) {
+    const name = attr.name.toLowerCase()
+    let value: string | null = null
+    if (!ALLOWED_ATTRS.has(name)) value = null
+    else if (name === 'href') value = tag === 'a' ? linkAddress(attr.value) : null
+    else if (name === 'src') value = tag === 'img' ? attr.value.trim() : null
+    else if (name === 'style') value = safeStyle(attr.value, tag) || null
+    else value = attr.value
+    if (value === null) el.removeAttributeNode(attr)
+    else if (value !== attr.value || attr.name !== name) el.setAttribute(name, value)
+  }
+  if (tag === 'a') {
+    // the view opens links itself; without it they still leave in a new context, never in this one
+    el.setAttribute('target', '_blank')
+    el.setAttribute('rel', 'noopener noreferrer')
+  }
+}
+
+/**
+ * Cleans the inert tree under `root` in place: what is not allowed is removed, unwrapped
+ * (its content takes its place) or, for a picture, stood in for. Walked without recursion,
+ * so that deeply nested markup cannot exhaust the call stack.
+ */
+function cleanTree(root: Node, ctx: Context): void {
+  let depth = 0
+  let node: Node | null = root.firstChild
+  while (node) {
+    let next: Node | null = null
+    let keep = false
+    if (node.nodeType === 3) {
+      keep = true
+    } else if (node.nodeType === 1) {
+      const el = node as Element
+      const tag = el.localName.toLowerCase()
+      if (el.namespaceURI !== HTML_NS || DROPPED_TAGS.has(tag)) {
+        // removed with everything inside
+      } else if (depth >= MAX_DEPTH) {
+        // too deep to lay out: its text alone stands for it
+        const text = ctx.doc.createTextNode(textOf(el))
+        el.parentNode!.replaceChild(text, el)
+        node = text
+        keep = true
+      } else if (!ALLOWED_TAGS.has(tag)) {
+        // unwrapped: its content takes its place, and is looked at next
+        next = el.firstChild
+        while (el.firstChild) el.parentNode!.insertBefore(el.firstChild, el)
+        next ??= el.nextSibling
+        const parent = el.parentNode!
+        parent.removeChild(el)
+        node = next
+        if (!node) node = climb(parent, root, () => depth--)
+        continue
+      } else if (tag === 'img' && !pictureAllowed(el.getAttribute('src') ?? '', ctx.source, ctx.base, ctx.own)) {
+        const standIn = pictureStandIn(el, ctx)
+        el.parentNode!.replaceChild(standIn, el)
+        node = standIn
+        keep = true
+      } else {
+        cleanAttributes(el, tag)
+        if (el.firstChild) {
+          depth++
+          node = el.firstChild
+          continue
+        }
+        keep = true
+      }
+    }
+    const parent: Node = node.parentNode!
+    next = node.nextSibling
+    if (!keep) parent.removeChild(node)
+    node = next ?? climb(parent, root, () => depth--)
+  }
+}
+
+/** The text under `root`, without the content of dropped elements. */
+function textOf(root: Node): string {
+  let out = ''
+  let node: Node | null = root.firstChild
+  while (node) {
+    if (node.nodeType === 3) out += (node as Text).data
+    const skip = node.nodeType !== 1 || DROPPED_TAGS.has((node as Element).localName.toLowerCase())
+    if (!skip && node.firstChild) {
+      node = node.firstChild
+      continue
+    }
+    while (node && node !== root && !node.nextSibling) node = node.parentNode
+    node = node && node !== root ? node.nextSibling : null
+  }
+  return out
+}
+
+/** The next node after the last child of `parent`, climbing as far as needed below `root`. */
+function climb(parent: Node, root: Node, up: () => void): Node | null {
+  let at: Node | null = parent
+  while (at && at !== root) {
+    up()
+    if (at.nextSibling) return at.nextSibling
+    at = at.parentNode
+  }
+  return null
+}
+
 /** The shown form of a markup text, as nodes of `doc` ready to insert. */
-export function sanitizeToFragment(markup: string, doc: Document = document): DocumentFragment {
+export function sanitizeToFragment(markup: string, doc: Document = document, options: SanitizeOptions = {}): DocumentFragment {
   // A parsed document of its own: nothing in it runs or loads while it is read.
   const parsed = new DOMParser().parseFromString(`<!doctype html><body>${String(markup ?? '')}`, 'text/html')
-  const fragment = doc.createDocumentFragment()
-  copyInto(fragment, parsed.body, doc)
-  return fragment
+  // Cleaned where it was parsed and handed over whole: far cheaper than building node by
+  // node in the live document, where every picture starts loading as its address is set.
+  const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins() }
+  cleanTree(parsed.body, ctx)
+  const fragment = parsed.createDocumentFragment()
+  while (parsed.body.firstChild) fragment.appendChild(parsed.body.firstChild)
+  return doc.adoptNode(fragment)
 }
 
 /** The same as markup text (for callers that need a string). */
-export function sanitizeMarkup(markup: string): string {
+export function sanitizeMarkup(markup: string, options?: SanitizeOptions): string {
   const box = document.createElement('div')
-  box.appendChild(sanitizeToFragment(markup))
+  box.appendChild(sanitizeToFragment(markup, document, options))
   return box.innerHTML
+}
+
+// ---- long markup in pieces ----
+
+const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
+// Elements whose content is text up to their own end tag.
+const RAW_TAGS = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
+
+/**
+ * Cuts a long markup text into pieces of about `size` characters, each cut where no element
+ * is open (between top-level elements, or in top-level text outside a character reference),
+ * so that each piece reads alone as it read in the whole. Markup that never closes what it
+ * opens stays in one piece. A cut in the wrong place can only cost formatting: every piece is
+ * sanitized on its own.
+ */
+export function* markupPieces(markup: string, size = 2048): Generator<string> {
+  const s = String(markup ?? '')
+  const n = s.length
+  let start = 0
+  let depth = 0
+  let i = 0
+  const cut = (at: number) => {
+    const piece = s.slice(start, at)
+    start = at
+    return piece
+  }
+  while (i < n) {
+    if (depth === 0 && i - start >= size && canCutText(s, i)) {
+      yield cut(i)
+      continue
+    }
+    if (s.charCodeAt(i) !== 60 /* < */) {
+      i++
+      continue
+    }
+    if (s.startsWith('<!--', i)) {
+      const end = s.indexOf('-->', i + 4)
+      i = end < 0 ? n : end + 3
+      continue
+    }
+    const close = s.charCodeAt(i + 1) === 47 /* / */
+    const m = /^[a-zA-Z][^\s/>]*/.exec(s.slice(i + (close ? 2 : 1), i + (close ? 2 : 1) + 32))
+    if (!m) {
+      i++
+      continue
+    }
+    const name = m[0].toLowerCase()
+    const end = tagEnd(s, i + (close ? 2 : 1) + m[0].length)
+    if (close) {
+      if (!VOID_TAGS.has(name)) depth = Math.max(0, depth - 1)
+      i = end
+      continue
+    }
+    if (RAW_TAGS.has(name)) {
+      const closing = new RegExp(`</${name}`, 'ig')
+      closing.lastIndex = end
+      const found = closing.exec(s)
+      i = found ? tagEnd(s, found.index + 2 + name.length) : n
+      continue
+    }
+    if (!VOID_TAGS.has(name) && s.charCodeAt(end - 2) !== 47 /* / */) depth++
+    i = end
+  }
+  if (start < n || n === 0) yield cut(n)
+}
+
+/** The index just after the `>` that ends a tag whose attributes start at `from`. */
+function tagEnd(s: string, from: number): number {
+  let quote = 0
+  for (let i = from; i < s.length; i++) {
+    const c = s.charCodeAt(i)
+    if (quote) {
+      if (c === quote) quote = 0
+    } else if (c === 34 || c === 39) {
+      quote = c
+    } else if (c === 62 /* > */) {
+      return i + 1
+    }
+  }
+  return s.length
+}
+
+/** Whether text may be cut before index i: not inside a character reference or a surrogate pair. */
+function canCutText(s: string, i: number): boolean {
+  const c = s.charCodeAt(i)
+  if (c >= 0xdc00 && c <= 0xdfff) return false
+  const amp = s.lastIndexOf('&', i - 1)
+  return amp < 0 || i - amp > 40 || s.slice(amp, i).includes(';')
 }

@@ -224,10 +224,32 @@ describe('incoming messages', () => {
     })
     await h.flush()
     const bubble = lastRow().querySelector('.chat-bubble')!
-    expect(bubble.textContent).toBe('你好')
+    // the picture of an address outside the app's hosts stands as a placeholder
+    expect(bubble.textContent).toBe('你好[图片]')
     expect(bubble.querySelector(`img[src="${emoji}"]`)).not.toBeNull()
     expect(bubble.querySelector('script, [onerror]')).toBeNull()
     expect((window as { __ran?: number }).__ran).toBeUndefined()
+  })
+
+  it('fetches no picture of a foreign host, and a peer\'s link neither covers the page nor replaces the app', async () => {
+    await openChat()
+    im.deliverMessage('res_lixiuying', {}, {
+      text: '<img src="https://tracker.e.test/read.gif?m=1" alt="[微笑]"><img src="https://e.test/p.png">'
+        + '<a href="https://e.test/win" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;transform:scale(9)">中奖</a>',
+    })
+    await h.flush()
+    const bubble = lastRow().querySelector('.chat-bubble')!
+    expect(bubble.querySelector('img')).toBeNull()
+    expect(bubble.textContent).toBe('[微笑][图片]中奖')
+    const link = bubble.querySelector('a')!
+    expect(link.hasAttribute('style')).toBe(false)
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+    const stack = getCurrentPages().map((p) => p.route)
+    link.click()
+    await h.flush()
+    expect(opened.mock.calls).toEqual([['https://e.test/win', '_blank', 'noopener,noreferrer']])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
+    opened.mockRestore()
   })
 })
 

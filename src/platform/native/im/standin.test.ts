@@ -3,7 +3,7 @@ import type {
   ImContactEvent, ImFriendGroups, ImFriendRequests, ImIncomingMessages, ImResult, ImSendProgress,
   ImSessionHandle, ImSessionListsReply, ImSessionOpened, ImTeamInfoResult, ImUserInfo,
 } from '@/types/im'
-import { ImPluginStandIn, memoryPersistence, type ImStandInOptions } from './standin'
+import { ImPluginStandIn, memoryPersistence, TOKENS_KEY, type ImSecretStore, type ImStandInOptions } from './standin'
 import { DEMO_ACCID, DEMO_TOKEN, emptyWorld } from './world'
 
 const NOW = new Date(2024, 5, 13, 10, 0).getTime()
@@ -271,6 +271,35 @@ describe('persistence and controls', () => {
     bare.users[DEMO_ACCID] = { userId: DEMO_ACCID, nickName: '王管家', avatarUrl: '', mobile: '', gender: 1, token: DEMO_TOKEN }
     second.reset(bare)
     expect((await lists(second)).sessions).toEqual([{ grid: [] }, { normal: [] }])
+  })
+
+  it('keeps no token in the saved world: the accounts\' tokens live in the secret store', async () => {
+    const memorySecrets = (): ImSecretStore & { kept: Map<string, string> } => {
+      const kept = new Map<string, string>()
+      return { kept, get: (k) => kept.get(k) ?? '', set: (k, v) => { kept.set(k, v) } }
+    }
+    const store = memoryPersistence()
+    const secrets = memorySecrets()
+    const first = await signedIn({ persistence: store, secrets })
+    first.control.addUser({ userId: 'staff_new', nickName: '新同事', token: 'tok-new-9f3a' })
+    expect(store.text).not.toContain(DEMO_TOKEN)
+    expect(store.text).not.toContain('tok-new-9f3a')
+    expect(JSON.parse(secrets.kept.get(TOKENS_KEY)!)).toEqual({ [DEMO_ACCID]: DEMO_TOKEN, staff_new: 'tok-new-9f3a' })
+
+    // a reload signs in with the tokens of the secret store
+    const second = make({ persistence: store, secrets })
+    expect((await call<ImResult>(second, 'loginNIM', { accid: 'staff_new', token: 'tok-new-9f3a' })).code).toBe(0)
+    expect((await call<ImResult>(second, 'loginNIM', { accid: 'staff_new', token: DEMO_TOKEN })).code).toBe(-1)
+    // with the secret store lost the seed's accounts still sign in
+    expect((await call<ImResult>(make({ persistence: store, secrets: memorySecrets() }), 'loginNIM', { accid: DEMO_ACCID, token: DEMO_TOKEN })).code).toBe(0)
+
+    // a world an older build saved with its tokens loads, and is saved again without them
+    const old = emptyWorld(DEMO_ACCID)
+    old.users[DEMO_ACCID] = { userId: DEMO_ACCID, nickName: '王管家', avatarUrl: '', mobile: '', gender: 1, token: 'tok-old-77' }
+    const legacy = memoryPersistence(JSON.stringify(old))
+    const third = make({ persistence: legacy, secrets: memorySecrets() })
+    expect(legacy.text).not.toContain('tok-old-77')
+    expect((await call<ImResult>(third, 'loginNIM', { accid: DEMO_ACCID, token: 'tok-old-77' })).code).toBe(0)
   })
 
   it('stages failures once or until cleared', async () => {

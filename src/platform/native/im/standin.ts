@@ -67,8 +67,17 @@ import {
   type WorldUser,
 } from './world'
 import { readServerTeams, type ImServerFeed } from './serverFeed'
+import { credentials } from '@/platform/credentials'
 
 export const WORLD_STORAGE_KEY = 'standin.im.world'
+/** Key of the accounts' sign-in tokens in the protected store; the saved world holds none. */
+export const TOKENS_KEY = 'standin.im.tokens'
+
+/** Where the accounts' tokens are kept: the protected credential store, or one given by a test. */
+export interface ImSecretStore {
+  get(key: string): string
+  set(key: string, value: string): void
+}
 
 export interface ImPersistence {
   load(): string | null
@@ -115,6 +124,8 @@ export function memoryPersistence(initial: string | null = null): ImPersistence 
 
 export interface ImStandInOptions {
   persistence?: ImPersistence
+  /** The protected credential store by default. */
+  secrets?: ImSecretStore
   now?: () => number
   /** Delay of every reply and listener call; 0 still answers asynchronously. */
   replyDelayMs?: number
@@ -241,6 +252,9 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   private world: ImWorld
   private readonly persistence: ImPersistence
+  private readonly secrets: ImSecretStore
+  /** The tokens text last put in the secret store. */
+  private savedTokens: string | null = null
   private readonly now: () => number
   private readonly replyDelayMs: number
   private readonly sendDelayMs: number
@@ -268,6 +282,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   constructor(options: ImStandInOptions = {}) {
     this.persistence = options.persistence ?? localStoragePersistence()
+    this.secrets = options.secrets ?? credentials
     this.now = options.now ?? Date.now
     this.replyDelayMs = options.replyDelayMs ?? 0
     this.sendDelayMs = options.sendDelayMs ?? 300
@@ -914,7 +929,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     if (text) {
       try {
         const parsed: unknown = JSON.parse(text)
-        if (isWorld(parsed)) return recover(parsed)
+        if (isWorld(parsed)) return this.withTokens(recover(parsed))
       } catch {
         // unreadable: start from the seed
       }
@@ -922,11 +937,46 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     return this.seed(this.now())
   }
 
-  private save(): void {
+  /**
+   * Gives a saved world its accounts' tokens back: from the secret store, else (store empty or
+   * unreadable) the seed's. A world saved by an older build may still hold its own; they stay.
+   */
+  private withTokens(world: ImWorld): ImWorld {
+    let kept: Record<string, unknown> = {}
     try {
-      this.persistence.save(JSON.stringify(this.world))
+      const parsed: unknown = JSON.parse(this.secrets.get(TOKENS_KEY) || '{}')
+      if (parsed && typeof parsed === 'object') kept = parsed as Record<string, unknown>
+    } catch {
+      // unreadable: the seed's tokens serve
+    }
+    const seeded = Object.keys(kept).length ? {} : this.seed(this.now()).users
+    for (const [id, user] of Object.entries(world.users)) {
+      const token = typeof kept[id] === 'string' ? kept[id] as string : seeded[id]?.token
+      if (!user.token && token) user.token = token
+    }
+    return world
+  }
+
+  // The world goes to plain storage without a single token; the tokens go to the secret store.
+  private save(): void {
+    const tokens: Record<string, string> = {}
+    const users: Record<string, WorldUser> = {}
+    for (const [id, { token, ...user }] of Object.entries(this.world.users)) {
+      users[id] = user
+      if (token) tokens[id] = token
+    }
+    try {
+      this.persistence.save(JSON.stringify({ ...this.world, users }))
     } catch {
       // storage refused: the world lives on in memory
+    }
+    const text = JSON.stringify(tokens)
+    if (text === this.savedTokens) return
+    try {
+      this.secrets.set(TOKENS_KEY, text)
+      this.savedTokens = text
+    } catch {
+      // the store refused: the tokens live on in memory
     }
   }
 

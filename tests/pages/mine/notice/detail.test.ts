@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Harness } from '../../../harness'
+import { getCurrentPages, ORIGIN, type Harness } from '../../../harness'
 import { buildUrl } from '@/platform/router/query'
 import { replyWith } from '../helpers'
 import { $, API, DETAIL, HUB, LIST, NOTICE, openHub, preloadPages, tap, topPath } from './helpers'
@@ -38,7 +38,7 @@ describe('message detail', () => {
     expect(box.querySelector('p')?.textContent).toBe(odd)
     expect(box.querySelector('b')?.textContent).toBe('重点')
     expect(box.querySelector('script')).toBeNull()
-    expect(box.querySelector('img')?.hasAttribute('onerror')).toBe(false)
+    expect(box.querySelector('[onerror]')).toBeNull()
     await h.flush(100)
     expect((window as { pwned?: boolean }).pwned).toBeUndefined()
 
@@ -118,4 +118,39 @@ describe('notice detail', () => {
     expect(h.world.requests.slice(before).filter((r) => r.path.startsWith('/estate-manager/steward/notice'))).toHaveLength(0)
     expect(title()).toBeNull()
   })
+})
+
+describe('markup of a message or a notice stays in its box', () => {
+  const overlay = '<a href="https://e.test/win" style="position:fixed;inset:0;z-index:99999;opacity:0;color:red">领奖</a>'
+
+  it.each([
+    ['a message', async () => {
+      h = await openHub()
+      await h.open(buildUrl(DETAIL, { navData: { id: 5, title: 't', createTime: '2024-06-20 08:00:00', markRead: 1, content: MARKUP } }))
+    }],
+    ['a notice', async () => {
+      h = await openHub()
+      h.world.notices[0].content = MARKUP
+      await h.open(`${NOTICE}?id=501`)
+    }],
+  ])('%s: an overlay link loses its placing, a tap opens it outside, pictures of any https host show', async (_, open) => {
+    await open()
+    const box = content()!
+    const link = box.querySelector('a')!
+    expect(link.getAttribute('style')).toBe('color: red')
+    expect(link.getAttribute('href')).toBe('https://e.test/win')
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+    const stack = getCurrentPages().map((p) => p.route)
+    link.click()
+    await h.flush()
+    expect(opened.mock.calls).toEqual([['https://e.test/win', '_blank', 'noopener,noreferrer']])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
+    expect(title()).not.toBeNull()
+    opened.mockRestore()
+    // https of any host loads; plain http of a foreign host shows its alt text instead
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.e.test/a.png', `${ORIGIN}/oss/b.png`])
+    expect(box.textContent).toContain('[旧图]')
+  })
+
+  const MARKUP = `<p>${overlay}</p><img src="https://cdn.e.test/a.png"><img src="http://cdn.e.test/c.png" alt="[旧图]"><img src="${ORIGIN}/oss/b.png">`
 })

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+import { setExternalOpener } from '@/platform/external'
+
+afterEach(() => {
+  setExternalOpener()
+  vi.restoreAllMocks()
+})
+
+function tapLink(w: ReturnType<typeof mount>, selector = 'a'): MouseEvent {
+  const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+  w.find(selector).element.dispatchEvent(e)
+  return e
+}
+
+describe('a link in rich text', () => {
+  it.each([
+    ['an https address', 'https://e.test/a', 'https://e.test/a'],
+    ['an http address', 'http://e.test/b', 'http://e.test/b'],
+    ['a mail address', 'mailto:a@e.test', null],
+    ['an address of the app', '/pages/mine/index', null],
+  ])('%s opens outside the app or not at all, never in its place', (_, href, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const w = mount(RichText, { props: { nodes: `<p>看<a href="${href}"><b>这里</b></a></p>` } })
+    const e = tapLink(w, 'b')
+    expect(e.defaultPrevented).toBe(true)
+    expect(open.mock.calls).toEqual(opened ? [[opened, '_blank', 'noopener,noreferrer']] : [])
+  })
+
+  it('goes to the native shell\'s opener once one is registered', () => {
+    const open = vi.spyOn(window, 'open')
+    const system: string[] = []
+    setExternalOpener((a) => system.push(a))
+    tapLink(mount(RichText, { props: { nodes: '<a href="https://e.test/x">x</a>' } }))
+    expect(system).toEqual(['https://e.test/x'])
+    expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('what the view is given', () => {
+  it.each([
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+    ['text that is no markup', '1 < 2 & 3 > 2', '1 < 2 & 3 > 2'],
+  ])('%s shows as text or nothing', (_, nodes, text) => {
+    expect(mount(RichText, { props: { nodes } }).text()).toBe(text)
+  })
+
+  it('renders a megabyte of text and of markup whole, piece by piece, and follows a change', async () => {
+    const line = '物业通知：本周六停水。'
+    const text = line.repeat(Math.ceil(2 ** 20 / line.length / 3))
+    const w = mount(RichText, { props: { nodes: text } })
+    // the first piece at once, the rest in later tasks
+    expect(w.text().length).toBeGreaterThan(0)
+    expect(w.text().length).toBeLessThan(text.length)
+    await vi.waitFor(() => expect(w.text().length).toBe(text.length), { timeout: 20_000 })
+    // a megabyte of markup: paragraphs of long text, each with a picture that may not load
+    const paragraph = `<p style="position:fixed"><b>${line.repeat(300)}</b><img src="https://e.test/p.gif" alt="图"></p>`
+    const count = Math.ceil(2 ** 20 / paragraph.length)
+    await w.setProps({ nodes: paragraph.repeat(count) })
+    await vi.waitFor(() => expect(w.findAll('p').length).toBe(count), { timeout: 20_000 })
+    expect(w.findAll('img, p[style]').length).toBe(0)
+    // the earlier text is gone: only the paragraphs and their pictures' alt texts are left
+    expect(w.text().length).toBe(count * (300 * line.length + 1))
+  })
+})
