@@ -14,12 +14,14 @@ import { registerLivenessStandInLazy } from './platform/native/liveness/lazy'
 import { registerHikVisionLazy } from './platform/native/hikvision/lazy'
 import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
-async function boot() {
-  void registerImStandInLazy()
+function boot() {
+  // The sign-in page is drawn first; what it does not need to draw follows: the credential
+  // store opens beside it (requests wait for it) and the IM stand-in loads once it is drawn.
+  void registerImStandInLazy(firstPaint())
   registerLivenessStandInLazy()
   registerHikVisionLazy()
   registerSmartHomeLazy()
-  await credentials.init()
+  void credentials.init()
   setUpHttp(http)
 
   const app = createApp(App)
@@ -36,6 +38,17 @@ async function boot() {
   onForeground()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onForeground()
+  })
+}
+
+/** Resolves after the first frame is drawn (or soon, where frames are not drawn, e.g. a hidden tab). */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 1000)
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(fallback)
+      resolve()
+    }, 0))
   })
 }
 
@@ -63,4 +76,4 @@ function installSystemBack() {
   })
 }
 
-void boot()
+boot()
