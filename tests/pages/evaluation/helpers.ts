@@ -17,7 +17,7 @@ export async function preloadPages(): Promise<void> {
     import('@/pages/mine/index.vue'),
     import('@/pages/evaluation/index.vue'),
     import('@/pages/evaluation/detail.vue'),
-    import('@/components/ChartCanvas.vue'),
+    import('@/components/ChartCanvas.vue').then((m) => m.preloadChart('ring')),
   ])
 }
 
