@@ -15,9 +15,12 @@ import { registerHikVisionLazy } from './platform/native/hikvision/lazy'
 import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
 function boot() {
-  // The sign-in page is drawn first; what it does not need to draw follows: the credential
-  // store opens beside it (requests wait for it) and the IM stand-in loads once it is drawn.
-  void registerImStandInLazy(firstPaint())
+  // The sign-in page is drawn first; what it does not need to draw follows once it is drawn:
+  // the launch checks, the system back guard and the IM stand-in. The credential store opens
+  // beside it (requests wait for it).
+  let pageDrawn!: () => void
+  const drawn = new Promise<void>((resolve) => { pageDrawn = resolve })
+  void registerImStandInLazy(drawn)
   registerLivenessStandInLazy()
   registerHikVisionLazy()
   registerSmartHomeLazy()
@@ -32,17 +35,19 @@ function boot() {
   app.config.globalProperties.apptype = settings.apptype
   app.mount('#app')
 
-  installSystemBack()
-  onLaunch()
-  void reLaunch({ url: '/' + entryPage })
-  onForeground()
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') onForeground()
+  void reLaunch({ url: '/' + entryPage }).finally(() => afterFrame().then(pageDrawn))
+  void drawn.then(() => {
+    installSystemBack()
+    onLaunch()
+    onForeground()
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') onForeground()
+    })
   })
 }
 
-/** Resolves after the first frame is drawn (or soon, where frames are not drawn, e.g. a hidden tab). */
-function firstPaint(): Promise<void> {
+/** Resolves after the next frame is drawn (or soon, where frames are not drawn, e.g. a hidden tab). */
+function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 1000)
     requestAnimationFrame(() => setTimeout(() => {
