@@ -72,6 +72,12 @@ export const WORLD_STORAGE_KEY = 'standin.im.world'
 export interface ImPersistence {
   load(): string | null
   save(text: string): void
+  /**
+   * Saves may wait for an idle moment (several changes then make one save, and the page's
+   * work is not held up by writing the whole world); they are made at the latest when the
+   * page is hidden or left.
+   */
+  deferred?: boolean
 }
 
 /** window.localStorage when there is one; otherwise (or when it refuses) an in-memory copy. */
@@ -85,6 +91,7 @@ export function localStoragePersistence(key = WORLD_STORAGE_KEY): ImPersistence 
     }
   }
   return {
+    deferred: true,
     load() {
       try {
         return store()?.getItem(key) ?? memory
@@ -259,6 +266,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     this.seed = options.seed ?? seedWorld
     this.serverFeed = options.serverFeed
     this.world = this.load()
+    if (this.persistence.deferred && typeof window !== 'undefined') {
+      const flush = () => { if (this.savePending) this.flush() }
+      window.addEventListener('pagehide', flush)
+      document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush() })
+    }
     this.save()
     this.setBaselines()
     this.control = this.makeControl()
@@ -897,7 +909,18 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     return this.seed(this.now())
   }
 
+  private savePending = false
+
   private save(): void {
+    if (!this.persistence.deferred) return this.flush()
+    if (this.savePending) return
+    this.savePending = true
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.flush(), { timeout: 5000 })
+    else setTimeout(() => this.flush(), 200)
+  }
+
+  private flush(): void {
+    this.savePending = false
     try {
       this.persistence.save(JSON.stringify(this.world))
     } catch {
