@@ -146,7 +146,7 @@ export default async function chat(ctx: BenchContext) {
   await page.locator('.session-row', { hasText: PEER_NAME }).waitFor()
   const lastId = `bench-${MESSAGES - 1}`
 
-  // the first opening of the session: the chat page's code is fetched after the tap
+  // the first opening of the session (the page met for the first time)
   await page.waitForTimeout(1500)
   const cold = await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId })})`) as { painted: number }
   await back(page)
@@ -168,7 +168,7 @@ export default async function chat(ctx: BenchContext) {
   const painted = opens.map((o) => o.painted)
   const open = ctx.median(painted)
   console.log(`history seeded:                 ${seeded} messages`)
-  console.log(`newest painted, first opening:  ${fmt(cold.painted)} (budget ${OPEN_BUDGET_MS} ms; the page's code fetched after the tap)${cold.painted > OPEN_BUDGET_MS ? '  OVER' : ''}`)
+  console.log(`newest painted, first opening:  ${fmt(cold.painted)} (budget ${OPEN_BUDGET_MS} ms; first opening of the session)${cold.painted > OPEN_BUDGET_MS ? '  OVER' : ''}`)
   console.log(`newest messages painted:        ${fmt(open)} median, ${fmt(Math.max(...painted))} worst of ${RUNS} (budget ${OPEN_BUDGET_MS} ms, 4x slowed CPU)${open > OPEN_BUDGET_MS ? '  OVER' : ''}`)
   ctx.row({ figure: 'chat of 5,000 messages, newest painted, first opening', app: fmt(cold.painted), budget: `<= ${OPEN_BUDGET_MS} ms`, over: cold.painted > OPEN_BUDGET_MS })
   ctx.row({ figure: 'chat of 5,000 messages, newest painted, later openings', app: fmt(open), budget: `<= ${OPEN_BUDGET_MS} ms`, over: open > OPEN_BUDGET_MS })
