@@ -16,15 +16,15 @@ import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
 function boot() {
   // The sign-in page is drawn first; what it does not need to draw follows once it is drawn:
-  // the launch checks, the system back guard and the IM stand-in. The credential store opens
-  // beside it (requests wait for it).
+  // the credential store opens (requests wait for it; what the page writes meanwhile is kept),
+  // then the launch checks, the system back guard and the IM stand-in.
   let pageDrawn!: () => void
   const drawn = new Promise<void>((resolve) => { pageDrawn = resolve })
   void registerImStandInLazy(drawn)
   registerLivenessStandInLazy()
   registerHikVisionLazy()
   registerSmartHomeLazy()
-  void credentials.init()
+  void credentials.init(drawn)
   setUpHttp(http)
 
   const app = createApp(App)

@@ -75,10 +75,14 @@ async function persist(key: string, value: string | null): Promise<void> {
 }
 
 export const credentials = {
-  /** Loads the stored credentials; called once by the bootstrap before the app mounts. */
-  init(): Promise<void> {
+  /**
+   * Loads the stored credentials; called once by the bootstrap. The store counts as opening
+   * from this call on; its work starts once `after` has resolved, when given.
+   */
+  init(after?: Promise<unknown>): Promise<void> {
     ready ??= (async () => {
       try {
+        await after
         cryptoKey = await openKey()
         if (cryptoKey && typeof localStorage !== 'undefined') await decryptAll(cryptoKey)
       } catch (e) {
