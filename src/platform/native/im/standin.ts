@@ -205,7 +205,33 @@ const LOGIN_OK = 0
 class Refusal extends Error {}
 const refuse = (reason: string) => new Refusal(reason)
 
-const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
+/**
+ * A copy with what JSON would keep (the plugin's replies cross a bridge as JSON), made without
+ * writing and parsing the text: a history of thousands of messages is copied at each opening.
+ */
+function clone<T>(value: T): T {
+  return (value === undefined ? value : copyAsJson(value)) as T
+}
+
+function copyAsJson(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (v === null || typeof v !== 'object') return v
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return JSON.parse(JSON.stringify(v))
+  if (Array.isArray(v)) {
+    const out = new Array(v.length)
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i]
+      out[i] = x === undefined || typeof x === 'function' || typeof x === 'symbol' ? null : copyAsJson(x)
+    }
+    return out
+  }
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(v)) {
+    const x = (v as Record<string, unknown>)[k]
+    if (x !== undefined && typeof x !== 'function' && typeof x !== 'symbol') out[k] = copyAsJson(x)
+  }
+  return out
+}
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
