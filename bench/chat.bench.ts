@@ -1,6 +1,7 @@
 // A conversation holding 5,000 messages on a 4x slowed CPU: how long from the tap on its row
-// until its newest messages are painted, and what each scrolling step through the history
-// costs (the list draws only the rows on screen).
+// until its newest messages are painted, on the first opening of the session (the chat page's
+// code not yet loaded) and on later ones, and what scrolling through the history costs (the
+// list draws only the rows on screen).
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 
@@ -11,6 +12,8 @@ const FRAME_MS = 1000 / 60
 const STEPS = 240
 const STEP_PX = 160
 const JUMPS = 30
+/** Frames slower than 1.5 frame times may be at most this share of the scroll's frames. */
+const SLOW_FRAMES_SHARE = 0.05
 const PEER = 'res_wangfang'
 const PEER_NAME = '王芳'
 
@@ -143,9 +146,9 @@ export default async function chat(ctx: BenchContext) {
   await page.locator('.session-row', { hasText: PEER_NAME }).waitFor()
   const lastId = `bench-${MESSAGES - 1}`
 
-  // warm the page's code on a short conversation first
-  await page.locator('.session-row', { hasText: '李秀英' }).click()
-  await page.locator('[data-page="pages/message/im-chat"]:visible .chat-row').first().waitFor()
+  // the first opening of the session (the page met for the first time)
+  await page.waitForTimeout(1500)
+  const cold = await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId })})`) as { painted: number }
   await back(page)
 
   const opens: Array<{ laidOut: number; painted: number; drawn: number }> = []
@@ -165,7 +168,10 @@ export default async function chat(ctx: BenchContext) {
   const painted = opens.map((o) => o.painted)
   const open = ctx.median(painted)
   console.log(`history seeded:                 ${seeded} messages`)
+  console.log(`newest painted, first opening:  ${fmt(cold.painted)} (budget ${OPEN_BUDGET_MS} ms; first opening of the session)${cold.painted > OPEN_BUDGET_MS ? '  OVER' : ''}`)
   console.log(`newest messages painted:        ${fmt(open)} median, ${fmt(Math.max(...painted))} worst of ${RUNS} (budget ${OPEN_BUDGET_MS} ms, 4x slowed CPU)${open > OPEN_BUDGET_MS ? '  OVER' : ''}`)
+  ctx.row({ figure: 'chat of 5,000 messages, newest painted, first opening', app: fmt(cold.painted), budget: `<= ${OPEN_BUDGET_MS} ms`, over: cold.painted > OPEN_BUDGET_MS })
+  ctx.row({ figure: 'chat of 5,000 messages, newest painted, later openings', app: fmt(open), budget: `<= ${OPEN_BUDGET_MS} ms`, over: open > OPEN_BUDGET_MS })
   console.log(`  laid out:                     ${fmt(ctx.median(opens.map((o) => o.laidOut)))} median`)
   console.log(`  rows drawn on opening:        ${opens[0].drawn} of ${seeded}`)
   console.log(`  distance from the end:        ${endGap.toFixed(0)} px (0 = newest message at the bottom)`)
@@ -173,7 +179,9 @@ export default async function chat(ctx: BenchContext) {
     const worst = Math.max(...scroll.work)
     console.log(`scroll step (${STEPS} x ${STEP_PX} px up):  ${fmt(ctx.median(scroll.work))} median, ${fmt(pct(scroll.work, 0.95))} p95, ${fmt(worst)} worst (budget one frame, ${fmt(FRAME_MS)})${worst > FRAME_MS ? '  OVER' : ''}`)
     const slowFrames = scroll.gaps.filter((g) => g > FRAME_MS * 1.5).length
-    console.log(`frame gaps while scrolling:     ${fmt(ctx.median(scroll.gaps))} median, ${fmt(pct(scroll.gaps, 0.95))} p95, ${slowFrames} of ${scroll.gaps.length} frames over 1.5 frames`)
+    const allowed = Math.floor(scroll.gaps.length * SLOW_FRAMES_SHARE)
+    console.log(`frame gaps while scrolling:     ${fmt(ctx.median(scroll.gaps))} median, ${fmt(pct(scroll.gaps, 0.95))} p95, ${slowFrames} of ${scroll.gaps.length} frames over 1.5 frames (budget ${allowed})${slowFrames > allowed ? '  OVER' : ''}`)
+    ctx.row({ figure: 'chat scrolling, frames over 1.5 frame times', app: `${slowFrames} of ${scroll.gaps.length}`, budget: `<= ${allowed}`, over: slowFrames > allowed })
     const farWorst = Math.max(...scroll.far)
     console.log(`jump to a far place (${JUMPS}):      ${fmt(ctx.median(scroll.far))} median, ${fmt(farWorst)} worst${farWorst > FRAME_MS ? '  OVER one frame' : ''}`)
     console.log(`rows in the document at most:   ${scroll.drawn} (list ${Math.round(scroll.height)} px tall)`)

@@ -100,5 +100,9 @@ export default async function (ctx: BenchContext): Promise<void> {
   console.log(`CPU slowed 4x, ${RUNS} runs`)
   line('first 10 orders painted after the reply', firstPaint, FIRST_PAINT_BUDGET_MS)
   line('next page appended after its reply (script and layout)', appendWork, FRAME_MS)
+  const first = ctx.median(firstPaint)
+  const append = ctx.median(appendWork)
+  ctx.row({ figure: 'repair lists, first 10 painted after the reply', app: fmt(first), budget: `<= ${fmt(FIRST_PAINT_BUDGET_MS)}`, over: first >= FIRST_PAINT_BUDGET_MS })
+  ctx.row({ figure: 'repair lists, next page appended after its reply', app: fmt(append), budget: `<= ${fmt(FRAME_MS)}`, over: append >= FRAME_MS })
   console.log(`next page on screen after its reply (incl. waiting for the frame): median ${fmt(ctx.median(appendPaint))}`)
 }

@@ -1,41 +1,79 @@
-// `npm run bench`: serves the built app with the stand-ins and runs every bench/*.bench.ts,
-// each printing its own figures. Budgets are printed beside the figures, never asserted in tests.
+// `npm run bench`: serves the built app with the stand-ins, builds and serves the peer build
+// beside it, and runs every bench/*.bench.ts, each printing its own figures with their budgets
+// (OVER when missed). Budgets are printed beside the figures, never asserted in tests. The
+// figures that can be set beside other builds are gathered in one table at the end.
 import { readdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../services/serve'
 import { chromiumPath } from '../tests/browser/browser'
+import { startPeer, type PeerBuild } from './peer'
+
+/** Chrome's "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+export interface Row {
+  figure: string
+  app: string
+  peer?: string
+  budget?: string
+  over?: boolean
+}
 
 export interface BenchContext {
   origin: string
-  browser: import('playwright-core').Browser
-  /** A fresh phone-sized page with the CPU slowed 4x. */
-  slowPage: () => Promise<import('playwright-core').Page>
+  peer: PeerBuild
+  browser: Browser
+  /** A fresh phone-sized page (390x844 at 3x, touch) with the CPU slowed 4x; on slow 4G when asked. */
+  slowPage: (opts?: { network?: 'slow4g' }) => Promise<Page>
+  /** Another such page in the same browser profile as `page` (its storage and cache). */
+  samePhone: (page: Page, opts?: { network?: 'slow4g' }) => Promise<Page>
   median: (xs: number[]) => number
+  /** A line of the closing table. */
+  row: (r: Row) => void
 }
 
 const { server } = await startServer({ port: 0, quiet: true })
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+const peer = await startPeer('vue-vant')
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
+const rows: Row[] = []
+
+async function slowed(page: Page, opts: { network?: 'slow4g' }): Promise<Page> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (opts.network === 'slow4g') {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  }
+  return page
+}
 const ctx: BenchContext = {
   origin,
+  peer,
   browser,
-  async slowPage() {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    return page
+  async slowPage(opts = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+    })
+    return slowed(await context.newPage(), opts)
+  },
+  async samePhone(page, opts = {}) {
+    return slowed(await page.context().newPage(), opts)
   },
   median(xs) {
     const s = [...xs].sort((a, b) => a - b)
     return s.length ? s[Math.floor(s.length / 2)] : NaN
   },
+  row(r) {
+    rows.push(r)
+  },
 }
 
+console.log(`app: ${origin}   peer build ${peer.name}: ${peer.origin}`)
 const only = process.argv[2]
 const files = readdirSync(new URL('.', import.meta.url)).filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only))).sort()
 let failed = false
@@ -49,6 +87,18 @@ for (const f of files) {
     console.error(`bench ${f} failed:`, e)
   }
 }
+
+if (rows.length) {
+  const head: Row = { figure: 'figure (4x slowed CPU, 390x844 at 3x)', app: 'steward app', peer: `peer ${peer.name}`, budget: 'budget' }
+  const all = [head, ...rows]
+  const width = (k: keyof Row) => Math.max(...all.map((r) => String(r[k] ?? '').length))
+  const [wf, wa, wp, wb] = [width('figure'), width('app'), width('peer'), width('budget')]
+  console.log('\n== summary')
+  for (const r of all) {
+    console.log(`${r.figure.padEnd(wf)}  ${r.app.padStart(wa)}  ${(r.peer ?? '').padStart(wp)}  ${(r.budget ?? '').padEnd(wb)}${r.over ? '  OVER' : ''}`)
+  }
+}
 await browser.close()
 server.close()
+peer.close()
 process.exit(failed ? 1 : 0)

@@ -15,12 +15,17 @@ import { registerLivenessStandInLazy } from './platform/native/liveness/lazy'
 import { registerHikVisionLazy } from './platform/native/hikvision/lazy'
 import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
-async function boot() {
-  void registerImStandInLazy()
+function boot() {
+  // The sign-in page is drawn first; what it does not need to draw follows once it is drawn:
+  // the credential store opens (requests wait for it; what the page writes meanwhile is kept),
+  // then the launch checks, the system back guard and the IM stand-in.
+  let pageDrawn!: () => void
+  const drawn = new Promise<void>((resolve) => { pageDrawn = resolve })
+  void registerImStandInLazy(drawn)
   registerLivenessStandInLazy()
   registerHikVisionLazy()
   registerSmartHomeLazy()
-  await credentials.init()
+  void credentials.init(drawn)
   setUpHttp(http)
 
   const app = createApp(App)
@@ -31,12 +36,25 @@ async function boot() {
   app.config.globalProperties.apptype = settings.apptype
   app.mount('#app')
 
-  installSystemBack()
-  onLaunch()
-  void reLaunch({ url: '/' + entryPage })
-  onForeground()
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') onForeground()
+  void reLaunch({ url: '/' + entryPage }).finally(() => afterFrame().then(pageDrawn))
+  void drawn.then(() => {
+    installSystemBack()
+    onLaunch()
+    onForeground()
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') onForeground()
+    })
+  })
+}
+
+/** Resolves after the next frame is drawn (or soon, where frames are not drawn, e.g. a hidden tab). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 1000)
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(fallback)
+      resolve()
+    }, 0))
   })
 }
 
@@ -59,4 +77,4 @@ function installSystemBack() {
   })
 }
 
-void boot()
+boot()

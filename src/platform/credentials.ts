@@ -1,13 +1,18 @@
 // The protected credential store (session token, IM token). Values are encrypted at rest with
 // a non-extractable AES-GCM key kept in IndexedDB, and cached in memory after start-up so reads
 // stay synchronous. Where the browser offers no IndexedDB or Web Crypto they live in memory only.
+// Opening it (and making the key on a first visit) runs beside the first page: reads are
+// meaningful once `ready()` has resolved, and writes made before then are kept and stored after.
 const DB = 'steward-credentials'
 const STORE = 'keys'
 const BLOB_PREFIX = 'cred:'
 
 const cache = new Map<string, string>()
+// Keys set or removed while the store was opening: what was stored before must not come back.
+const written = new Set<string>()
 let cryptoKey: CryptoKey | null = null
 let ready: Promise<void> | null = null
+let opened = false
 
 function idb(): IDBFactory | null {
   return typeof indexedDB !== 'undefined' ? indexedDB : null
@@ -41,10 +46,12 @@ async function decryptAll(key: CryptoKey): Promise<void> {
   for (let i = 0; i < localStorage.length; i++) {
     const k = localStorage.key(i)
     if (!k?.startsWith(BLOB_PREFIX)) continue
+    if (written.has(k.slice(BLOB_PREFIX.length))) continue
     try {
       const [iv, data] = (localStorage.getItem(k) ?? '').split('.')
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: unb64(iv) }, key, unb64(data))
-      cache.set(k.slice(BLOB_PREFIX.length), new TextDecoder().decode(plain))
+      const name = k.slice(BLOB_PREFIX.length)
+      if (!written.has(name)) cache.set(name, new TextDecoder().decode(plain))
     } catch {
       localStorage.removeItem(k)
     }
@@ -52,8 +59,15 @@ async function decryptAll(key: CryptoKey): Promise<void> {
 }
 
 async function persist(key: string, value: string | null): Promise<void> {
+  if (ready && !opened) {
+    written.add(key)
+    await ready
+  }
   if (!cryptoKey || typeof localStorage === 'undefined') return
-  if (value === null) return localStorage.removeItem(BLOB_PREFIX + key)
+  if (value === null) {
+    if (!cache.has(key)) localStorage.removeItem(BLOB_PREFIX + key)
+    return
+  }
   const iv = crypto.getRandomValues(new Uint8Array(12))
   const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value)))
   // Only write if the value is still current (a later set or remove wins).
@@ -61,18 +75,32 @@ async function persist(key: string, value: string | null): Promise<void> {
 }
 
 export const credentials = {
-  /** Loads the stored credentials; called once by the bootstrap before the app mounts. */
-  init(): Promise<void> {
+  /**
+   * Loads the stored credentials; called once by the bootstrap. The store counts as opening
+   * from this call on; its work starts once `after` has resolved, when given.
+   */
+  init(after?: Promise<unknown>): Promise<void> {
     ready ??= (async () => {
       try {
+        await after
         cryptoKey = await openKey()
         if (cryptoKey && typeof localStorage !== 'undefined') await decryptAll(cryptoKey)
       } catch (e) {
         console.error('[credentials] protected store unavailable, keeping credentials in memory', String(e))
         cryptoKey = null
       }
+      opened = true
+      written.clear()
     })()
     return ready
+  },
+  /** Resolves once the stored credentials are loaded (at once when the store was never opened). */
+  ready(): Promise<void> {
+    return ready ?? Promise.resolve()
+  },
+  /** True while the store is still being opened: a read now would miss what is stored. */
+  get opening(): boolean {
+    return !!ready && !opened
   },
   get(key: string): string {
     return cache.get(key) ?? ''
@@ -83,6 +111,6 @@ export const credentials = {
   },
   remove(key: string): void {
     cache.delete(key)
-    void persist(key, null)
+    void persist(key, null).catch((e) => console.error('[credentials] removal failed', key, String(e)))
   },
 }

@@ -99,6 +99,8 @@ export class HttpClient {
   header: Record<string, string> = {}
   timeout = networkTimeout.request
   transport: Transport = (input, init) => fetch(input, init)
+  /** Set-up that must finish before a request goes out (the stored token); undefined once done. */
+  pending: Promise<void> | undefined
   beforeResponseFilter: (res: HttpResponse, sent: { url: string; backend: boolean }) => HttpResponse = (res) => res
 
   setBaseUrl(url: string) {
@@ -132,6 +134,7 @@ export class HttpClient {
   }
 
   private async send<T>(method: Method, path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<HttpResponse<T>> {
+    if (this.pending) await this.pending
     const absolute = this.isAbsolute(path)
     let url = absolute ? path : this.baseUrl + path
     // The session token goes only to the estate backend.
@@ -223,8 +226,20 @@ export function tokenFromHeaders(header: Record<string, string> | undefined): st
 /** Set-up when the client is first used: base address, stored token, reply filter. */
 export function setUpHttp(client: HttpClient = http): void {
   client.setBaseUrl(settings.baseUrl)
-  const stored = credentials.get(TOKEN_KEY)
-  if (stored) client.header[TOKEN_KEY] = stored
+  const loadToken = () => {
+    const stored = credentials.get(TOKEN_KEY)
+    if (stored) client.header[TOKEN_KEY] = stored
+  }
+  if (credentials.opening) {
+    // The credential store opens beside the first page; requests wait for the stored token.
+    const pending = credentials.ready().then(() => {
+      loadToken()
+      if (client.pending === pending) client.pending = undefined
+    })
+    client.pending = pending
+  } else {
+    loadToken()
+  }
   client.beforeResponseFilter = (res, sent) => {
     // Only the estate backend may set the steward's session.
     if (sent.backend) {

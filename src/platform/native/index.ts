@@ -21,17 +21,18 @@ export function requireNativePlugin<T = unknown>(name: string): T {
 
 /**
  * Registers a plugin whose code is fetched apart from the shell: on first use, or at once when
- * `eager`. `load` fetches it and registers the real plugin under the same name; calls made
+ * `eager`; never before `after` has resolved, when given (calls made until then wait). `load` fetches it and registers the real plugin under the same name; calls made
  * before then wait for it and reach it in order. Gives the way to wait for the real plugin
  * (false when it could not be loaded; `unavailable` then answers each waiting call).
  */
 export function registerLazyPlugin(
   name: string,
   load: () => Promise<unknown>,
-  opts: { eager?: boolean; unavailable?: (op: string, args: unknown[]) => void } = {},
+  opts: { eager?: boolean; after?: Promise<unknown>; unavailable?: (op: string, args: unknown[]) => void } = {},
 ): () => Promise<boolean> {
   let loaded: Promise<boolean> | undefined
-  const ensure = () => (loaded ??= load().then(() => true, (e) => {
+  const start = opts.after ? () => opts.after!.then(load, load) : load
+  const ensure = () => (loaded ??= start().then(() => true, (e) => {
     console.error(`[native] ${name} not loaded`, String(e))
     return false
   }))

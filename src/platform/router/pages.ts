@@ -17,3 +17,24 @@ for (const [file, mod] of Object.entries(eager)) loaders.set(routePath(file), ()
 export function pageLoader(path: string): PageLoader | undefined {
   return loaders.get(path)
 }
+
+const prefetched = new Set<string>()
+
+/**
+ * Fetches the code of the pages at `urls` once the browser is idle, so that their first opening
+ * need not wait for it. Only in the built app: the dev server and the tests load on demand.
+ */
+export function prefetchPages(urls: readonly string[]): void {
+  if (!import.meta.env.PROD) return
+  const run = () => {
+    for (const url of urls) {
+      const path = url.replace(/^\//, '').split('?')[0]
+      if (prefetched.has(path)) continue
+      prefetched.add(path)
+      // a failure here is met again, and told, when the page is opened
+      void loaders.get(path)?.().catch(() => prefetched.delete(path))
+    }
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 })
+  else setTimeout(run, 300)
+}

@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import ChartCanvas, { chartOption, type ChartData, type ChartKind, type ChartOptions } from '@/components/ChartCanvas.vue'
+import ChartCanvas, { preloadChart, type ChartData, type ChartKind, type ChartOptions } from '@/components/ChartCanvas.vue'
+import { chartOption } from '@/components/charts/area'
+import { ringSpec } from '@/components/charts/ring'
+
+beforeAll(async () => {
+  await Promise.all([preloadChart('ring'), preloadChart('area')])
+})
 
 let w: VueWrapper | undefined
 afterEach(() => {
@@ -40,21 +46,33 @@ describe('ChartCanvas', () => {
   })
 
   it('shares out a ring only when there is something to share', () => {
-    const ring = (values: number[]) => chartOption('ring', { series: values.map((v, i) => ({ name: String(i), data: v })) }, { ring: { ringWidth: 9 } }, 300, 160) as {
-      series: Array<{ data: Array<{ value: number }>; radius: number[] }>
-    }
-    expect(ring([0, 0, 0]).series[0].data.map((d) => d.value)).toEqual([1])
-    expect(ring([1, 0, 3]).series[0].data.map((d) => d.value)).toEqual([1, 0, 3])
-    const [inner, outer] = ring([1]).series[0].radius
-    expect(outer - inner).toBe(9)
-    expect(inner).toBeGreaterThan(0)
+    const ring = (values: number[]) => ringSpec('ring', { series: values.map((v, i) => ({ name: String(i), data: v })) }, { ring: { ringWidth: 9 } }, 300, 160)
+    expect(ring([0, 0, 0]).values).toEqual([1])
+    expect(ring([1, 0, 3]).values).toEqual([1, 0, 3])
+    const { width, outer } = ring([1])
+    expect(width).toBe(9)
+    expect(outer - width).toBeGreaterThan(0)
+  })
+
+  it('draws an arc as its share of the track, from the top', () => {
+    const arc = (share: number) => ringSpec('arc', { series: [{ name: 'a', data: share, color: '#FFA114' }] }, { arc: { type: 'circle', width: 3, startAngle: 1.5 } }, 100, 100)
+    expect(arc(0.25)).toMatchObject({ values: [90, 270], colours: ['#FFA114', '#EFEFEF'], startAngle: 0, total: 360 })
+    expect(arc(2).values).toEqual([360, 0])
+  })
+
+  it('loads the chart code when it is first drawn, without a preload', async () => {
+    vi.resetModules()
+    const fresh = (await import('@/components/ChartCanvas.vue')).default
+    w = mount(fresh, { props: { kind: 'arc', data: { series: [{ name: 'a', data: 0.5 }] }, options: { width: 100, height: 100, title: { name: '30s' } } } })
+    await vi.waitFor(() => expect(w!.attributes('data-state')).toBe('drawn'))
+    expect(w.findAll('svg text').map((t) => t.text())).toEqual(['30s'])
   })
 })
 
 describe('chart legend', () => {
   it('draws the legend shape and text colour a page asks for', () => {
     const data: ChartData = { categories: ['1', '2'], series: [{ name: '温度', data: [1, 2], color: '#FFA114' }] }
-    const legend = (chartOption('area', data, { legend: { position: 'top', float: 'right', shape: 'line', textColor: '#B6B3AF' } }, 300, 200) as { legend: Record<string, unknown> }).legend
+    const legend = (chartOption(data, { legend: { position: 'top', float: 'right', shape: 'line', textColor: '#B6B3AF' } }) as { legend: Record<string, unknown> }).legend
     expect(legend).toMatchObject({ show: true, left: 'right', icon: expect.stringMatching(/^path:\/\//), textStyle: { color: '#B6B3AF' } })
   })
 })

@@ -19,10 +19,10 @@ const percent = (type: 1 | 2) => section(type).querySelector('[data-test=percent
 const counts = (type: 1 | 2) => [1, 2, 3].map((r) => section(type).querySelector(`[data-test=counter-${r}] .evaluation-count`)!.textContent)
 const ring = (type: 1 | 2) => section(type).querySelector('.chart-canvas') as HTMLElement | null
 const centre = (type: 1 | 2) => Array.from(ring(type)?.querySelectorAll('svg text') ?? []).map((t) => t.textContent)
-/** Fill colours of the ring's slices, in drawing order. */
+/** Colours of the ring's slices, in drawing order. */
 const fills = (type: 1 | 2) =>
-  Array.from(ring(type)?.querySelectorAll('svg path:not([fill-opacity="0"])') ?? [])
-    .map((p) => p.getAttribute('fill')?.toUpperCase())
+  Array.from(ring(type)?.querySelectorAll('svg path') ?? [])
+    .map((p) => p.getAttribute('stroke')?.toUpperCase())
     .filter((f) => f && f !== 'NONE')
 
 describe('evaluation overview', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type {
   ImContactEvent, ImFriendGroups, ImFriendRequests, ImIncomingMessages, ImResult, ImSendProgress,
   ImSessionHandle, ImSessionListsReply, ImSessionOpened, ImTeamInfoResult, ImUserInfo,
@@ -354,6 +354,7 @@ describe('registerImStandIn', () => {
     const result = await new Promise<ImResult>(r => liveStreamIM.loginNIM({ accid: DEMO_ACCID, token: DEMO_TOKEN }, r))
     expect(result.code).toBe(0)
     expect(window.__imStandIn!.signedInAccount()).toBe(DEMO_ACCID)
-    expect(JSON.parse(localStorage.getItem('standin.im.world')!).signedIn).toBe(DEMO_ACCID)
+    // stored at the next idle moment
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('standin.im.world')!).signedIn).toBe(DEMO_ACCID))
   })
 })

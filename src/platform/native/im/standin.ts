@@ -82,6 +82,12 @@ export interface ImSecretStore {
 export interface ImPersistence {
   load(): string | null
   save(text: string): void
+  /**
+   * Saves may wait for an idle moment (several changes then make one save, and the page's
+   * work is not held up by writing the whole world); they are made at the latest when the
+   * page is hidden or left.
+   */
+  deferred?: boolean
 }
 
 /** window.localStorage when there is one; otherwise (or when it refuses) an in-memory copy. */
@@ -95,6 +101,7 @@ export function localStoragePersistence(key = WORLD_STORAGE_KEY): ImPersistence 
     }
   }
   return {
+    deferred: true,
     load() {
       try {
         return store()?.getItem(key) ?? memory
@@ -222,7 +229,33 @@ const LOGIN_OK = 0
 class Refusal extends Error {}
 const refuse = (reason: string) => new Refusal(reason)
 
-const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
+/**
+ * A copy with what JSON would keep (the plugin's replies cross a bridge as JSON), made without
+ * writing and parsing the text: a history of thousands of messages is copied at each opening.
+ */
+function clone<T>(value: T): T {
+  return (value === undefined ? value : copyAsJson(value)) as T
+}
+
+function copyAsJson(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (v === null || typeof v !== 'object') return v
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return JSON.parse(JSON.stringify(v))
+  if (Array.isArray(v)) {
+    const out = new Array(v.length)
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i]
+      out[i] = x === undefined || typeof x === 'function' || typeof x === 'symbol' ? null : copyAsJson(x)
+    }
+    return out
+  }
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(v)) {
+    const x = (v as Record<string, unknown>)[k]
+    if (x !== undefined && typeof x !== 'function' && typeof x !== 'symbol') out[k] = copyAsJson(x)
+  }
+  return out
+}
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
@@ -289,6 +322,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     this.seed = options.seed ?? seedWorld
     this.serverFeed = options.serverFeed
     this.world = this.load()
+    if (this.persistence.deferred && typeof window !== 'undefined') {
+      const flush = () => { if (this.savePending) this.flush() }
+      window.addEventListener('pagehide', flush)
+      document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush() })
+    }
     this.save()
     this.setBaselines()
     this.control = this.makeControl()
@@ -957,8 +995,19 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     return world
   }
 
-  // The world goes to plain storage without a single token; the tokens go to the secret store.
+  private savePending = false
+
   private save(): void {
+    if (!this.persistence.deferred) return this.flush()
+    if (this.savePending) return
+    this.savePending = true
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.flush(), { timeout: 5000 })
+    else setTimeout(() => this.flush(), 200)
+  }
+
+  // The world goes to plain storage without a single token; the tokens go to the secret store.
+  private flush(): void {
+    this.savePending = false
     const tokens: Record<string, string> = {}
     const users: Record<string, WorldUser> = {}
     for (const [id, { token, ...user }] of Object.entries(this.world.users)) {

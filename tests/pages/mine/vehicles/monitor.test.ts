@@ -9,7 +9,7 @@ let h: Harness
 
 beforeAll(async () => {
   await preloadPages(MONITOR)
-  await import('@/components/ChartCanvas.vue')
+  await (await import('@/components/ChartCanvas.vue')).preloadChart('area')
 })
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
