@@ -71,7 +71,7 @@ export function visitorState(world: World, now: number = Date.now()): VisitorSta
 // ---------------------------------------------------------------------------------------------
 // Seed: the area tree
 
-const ESTATE_NAME: Record<Id, string> = { '2001': '翠湖苑一期', '2002': '翠湖苑二期' }
+const ESTATE_NAME: Record<Id, string> = { 2001: '翠湖苑一期', 2002: '翠湖苑二期' }
 const HOUSE_RE = /^(\S+) (\d+)栋(\d+)单元(\d+)$/
 
 function seedAreas(world: World): StandInArea[] {

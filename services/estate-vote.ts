@@ -649,7 +649,7 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   // Estates of the steward's group, by city and district.
   app.get('/estate-frontend/estates', (c) => {
     const group = c.get('steward').estateGroupId
-    const names: Record<Id, string> = { '2001': '翠湖苑一期', '2002': '翠湖苑二期' }
+    const names: Record<Id, string> = { 2001: '翠湖苑一期', 2002: '翠湖苑二期' }
     const body: EstateCity[] = group === '3001'
       ? [{ cityName: '杭州市', cityEstates: [{ districtName: '西湖区', residentialEstates: Object.entries(names).map(([id, name]) => ({ id, name })) }] }]
       : []
@@ -669,16 +669,16 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const body: OwnerAsset[] = !owner || (state1 && state1 !== '1')
       ? []
       : owner.houses
-        .filter((h) => (!houseId || h.houseId === houseId) && (!estateId || h.estateId === estateId))
-        .map((h, i) => ({
-          id: `${h.houseId}-${i + 1}`,
-          houseId: h.houseId,
-          residentialEstateId: h.estateId,
-          address: h.address,
-          ownerName: owner.name,
-          architectureArea: h.area,
-          state: 1,
-        }))
+          .filter((h) => (!houseId || h.houseId === houseId) && (!estateId || h.estateId === estateId))
+          .map((h, i) => ({
+            id: `${h.houseId}-${i + 1}`,
+            houseId: h.houseId,
+            residentialEstateId: h.estateId,
+            address: h.address,
+            ownerName: owner.name,
+            architectureArea: h.area,
+            state: 1,
+          }))
     return ok(c, body)
   })
 }

@@ -79,10 +79,10 @@ function notices(): Notice[] {
     title,
     createTime: backendTime(BASE - i * 26 * HOUR - 8 * HOUR),
     content:
-      `<p>尊敬的各位业主：</p><p>${title.replace(/^关于/, '').replace(/的通知$/, '')}相关事宜如下，请各位业主知悉并相互转告。</p>` +
-      '<ul><li>时间：以现场张贴公告为准</li><li>范围：翠湖苑一期 1栋至6栋</li></ul>' +
-      '<p>如有疑问请联系物业服务中心 &amp; 值班管家，电话 <strong>0571-88886666</strong>。</p>' +
-      '<p style="text-align:right">翠湖苑物业服务中心</p>',
+      `<p>尊敬的各位业主：</p><p>${title.replace(/^关于/, '').replace(/的通知$/, '')}相关事宜如下，请各位业主知悉并相互转告。</p>`
+      + '<ul><li>时间：以现场张贴公告为准</li><li>范围：翠湖苑一期 1栋至6栋</li></ul>'
+      + '<p>如有疑问请联系物业服务中心 &amp; 值班管家，电话 <strong>0571-88886666</strong>。</p>'
+      + '<p style="text-align:right">翠湖苑物业服务中心</p>',
   }))
 }
 

@@ -42,7 +42,6 @@ export function noReply(data: unknown): boolean {
 
 /** `status` compared loosely: the text "200" counts as success. */
 export function okStatus(data: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return !!data && typeof data === 'object' && (data as { status?: unknown }).status == 200
 }
 

@@ -27,7 +27,7 @@ function areaOption(data: ChartData, o: ChartOptions, fontSize: number): ECharts
   const values = (d: unknown) =>
     (Array.isArray(d) ? d : [d]).map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : null))
   const range = (v: number | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
-  let min = range(y.min)
+  const min = range(y.min)
   let max = range(y.max)
   if (min !== undefined && max !== undefined && max <= min) max = min + 1
   return {

@@ -62,11 +62,11 @@ function centreLayer(o: ChartOptions, w: number, h: number): Layer {
   const add = (t: ChartText | undefined, dy: number) => {
     if (!t || t.name === '') return
     texts.push(node('text', {
-      x: w / 2 + (t.offsetX ?? 0),
-      y: h / 2 + (t.offsetY ?? 0) + dy,
+      'x': w / 2 + (t.offsetX ?? 0),
+      'y': h / 2 + (t.offsetY ?? 0) + dy,
       'text-anchor': 'middle',
       'dominant-baseline': 'central',
-      fill: t.color ?? '#666666',
+      'fill': t.color ?? '#666666',
       'font-size': size(t.fontSize, 15),
     }, 'chart-centre').text(String(t.name)))
   }
@@ -92,7 +92,7 @@ function gapLayer(spec: RingSpec, w: number, h: number): Layer {
         const at = (r: number) => [w / 2 + r * Math.cos(rad), h / 2 + r * Math.sin(rad)]
         const [x1, y1] = at(spec.outer - spec.width)
         const [x2, y2] = at(spec.outer)
-        lines.push(node('line', { x1, y1, x2, y2, stroke: spec.gap, 'stroke-width': 2 }, 'chart-gap'))
+        lines.push(node('line', { x1, y1, x2, y2, 'stroke': spec.gap, 'stroke-width': 2 }, 'chart-gap'))
         angle += (v / sum) * 360
       }
       return lines

@@ -37,16 +37,18 @@ export function registerLazyPlugin(
     return false
   }))
   const waiting: object = new Proxy({}, {
-    get: (_, op) => (typeof op !== 'string' || op === 'then' ? undefined : (...args: unknown[]) => {
-      void ensure().then((ok) => {
-        const real = ok ? requireNativePlugin<Record<string, (...a: unknown[]) => unknown>>(name) : undefined
-        if (!real || real === waiting) {
-          opts.unavailable?.(op, args)
-          return
-        }
-        real[op]?.(...args)
-      })
-    }),
+    get: (_, op) => (typeof op !== 'string' || op === 'then'
+      ? undefined
+      : (...args: unknown[]) => {
+          void ensure().then((ok) => {
+            const real = ok ? requireNativePlugin<Record<string, (...a: unknown[]) => unknown>>(name) : undefined
+            if (!real || real === waiting) {
+              opts.unavailable?.(op, args)
+              return
+            }
+            real[op]?.(...args)
+          })
+        }),
   })
   registerNativePlugin(name, () => waiting)
   if (opts.eager) void ensure()

@@ -18,8 +18,6 @@ export async function preloadPages(): Promise<void> {
   ])
 }
 
-
-
 export const top = () => getCurrentPages().at(-1)
 
 export const requests = (h: Harness, path: string) => requestsTo(h, path)

@@ -14,10 +14,10 @@ function make(options: ImStandInOptions = {}) {
 
 /** Calls an operation and resolves with what its callback receives. */
 function call<T>(im: ImPluginStandIn, op: string, params: object = {}): Promise<T> {
-  return new Promise(resolve => (im as unknown as Record<string, (p: object, cb: (r: T) => void) => void>)[op](params, resolve))
+  return new Promise((resolve) => (im as unknown as Record<string, (p: object, cb: (r: T) => void) => void>)[op](params, resolve))
 }
 
-const settle = () => new Promise(r => setTimeout(r, 10))
+const settle = () => new Promise((r) => setTimeout(r, 10))
 
 async function signedIn(options?: ImStandInOptions) {
   const im = make(options)
@@ -25,9 +25,9 @@ async function signedIn(options?: ImStandInOptions) {
   return im
 }
 
-const friendsOf = (r: ImFriendGroups) => r.friends.flatMap(g => g.friends.map(f => f.userId))
+const friendsOf = (r: ImFriendGroups) => r.friends.flatMap((g) => g.friends.map((f) => f.userId))
 const lists = (im: ImPluginStandIn) => call<ImSessionListsReply>(im, 'getSessions')
-const normalRow = async (im: ImPluginStandIn, id: string) => (await lists(im)).sessions[1].normal.find(s => s.uniqueId === id)
+const normalRow = async (im: ImPluginStandIn, id: string) => (await lists(im)).sessions[1].normal.find((s) => s.uniqueId === id)
 
 describe('sign-in', () => {
   it.each([
@@ -63,15 +63,15 @@ describe('seeded reads', () => {
   it('delivers groups, a bare userInfo and split session lists', async () => {
     const im = await signedIn()
     const friends = await call<ImFriendGroups>(im, 'myFriends')
-    expect(friends.friends.map(g => g.friends.length)).toEqual([4, 3])
+    expect(friends.friends.map((g) => g.friends.length)).toEqual([4, 3])
     const li = await call<ImUserInfo>(im, 'userInfo', { accid: 'res_lixiuying' })
     expect(li).not.toHaveProperty('code')
     expect(li).toMatchObject({ alias: '李阿姨(3栋502)', nickName: '李秀英', isMyFriend: 1, isInMyBlackList: 0 })
     expect(await call<ImUserInfo>(im, 'userInfo', { accid: 'res_zhaolei' })).toMatchObject({ isMyFriend: 0, isInMyBlackList: 1 })
 
     const { sessions } = await lists(im)
-    expect(sessions[0].grid.map(s => s.uniqueId)).toEqual(['3002001', '3002002'])
-    expect(sessions[1].normal.map(s => s.uniqueId)).toEqual(['res_lixiuying', '3001001', '3001002', 'res_wangfang'])
+    expect(sessions[0].grid.map((s) => s.uniqueId)).toEqual(['3002001', '3002002'])
+    expect(sessions[1].normal.map((s) => s.uniqueId)).toEqual(['res_lixiuying', '3001001', '3001002', 'res_wangfang'])
     expect(sessions[1].normal[0]).toMatchObject({ type: 0, name: '李秀英', unreadCount: 2, session: { sessionType: 0, sessionId: 'res_lixiuying' } })
     expect(new Date(sessions[0].grid[1].timestampDesc).getFullYear()).toBe(2023)
   })
@@ -81,7 +81,7 @@ describe('contacts', () => {
   it('reflects remarks, blacklist and deletion in later reads and tells contact listeners', async () => {
     const im = await signedIn()
     const events: ImContactEvent[] = []
-    im.addContactListener({}, e => events.push(e))
+    im.addContactListener({}, (e) => events.push(e))
     const info = (accid: string) => call<ImUserInfo>(im, 'userInfo', { accid })
 
     expect((await call<ImResult>(im, 'updateUser', { accid: 'res_wangfang', alias: '王姐' })).code).toBe(1)
@@ -102,7 +102,7 @@ describe('contacts', () => {
     expect(again.code).toBe(-1)
     expect(again.reason).toBeTruthy()
     await settle()
-    expect(events.map(e => e.type)).toEqual(expect.arrayContaining(['friends', 'blacklist']))
+    expect(events.map((e) => e.type)).toEqual(expect.arrayContaining(['friends', 'blacklist']))
   })
 
   it('runs friend requests both ways', async () => {
@@ -120,9 +120,9 @@ describe('contacts', () => {
     expect((await call<ImUserInfo>(im, 'userInfo', { accid: 'res_sunli' })).isMyFriend).toBe(0)
 
     const events: ImContactEvent[] = []
-    im.addContactListener({}, e => events.push(e))
+    im.addContactListener({}, (e) => events.push(e))
     expect(im.control.deliverFriendRequest('res_sunli', '再加一次')?.postscript).toBe('再加一次')
-    expect((await pending()).map(r => r.userId)).toEqual(['res_sunli'])
+    expect((await pending()).map((r) => r.userId)).toEqual(['res_sunli'])
     expect(events).toEqual([{ type: 'requests' }])
 
     expect((await call<ImResult>(im, 'addFriend', { accid: 'res_lixiuying', postscript: '' })).code).toBe(-1)
@@ -152,7 +152,7 @@ describe('teams', () => {
     expect(renamed).toMatchObject({ code: 1, desc: '修改成功' })
     await call(im, 'updateTeamMemberNickName', { teamId: created.teamId, newNickName: '管家' })
     team = await info()
-    expect(team.members.map(m => m.userId)).toEqual([DEMO_ACCID, 'res_chenjing', 'res_wangfang'])
+    expect(team.members.map((m) => m.userId)).toEqual([DEMO_ACCID, 'res_chenjing', 'res_wangfang'])
     expect(team).toMatchObject({ name: '车位群', myTeamInfo: { nickName: '管家' } })
   })
 
@@ -170,7 +170,7 @@ describe('teams', () => {
     // still readable, now without the own membership
     const after = (await call<ImTeamInfoResult>(im, 'teamInfo', { teamId })).team!
     expect(after.myTeamInfo).toBeUndefined()
-    expect(after.members.map(m => m.userId)).not.toContain(DEMO_ACCID)
+    expect(after.members.map((m) => m.userId)).not.toContain(DEMO_ACCID)
     expect((await call<ImTeamInfoResult>(im, 'teamInfo', { teamId: 'nope' })).code).toBe(-1)
     expect(await normalRow(im, teamId)).toBeUndefined()
   })
@@ -180,10 +180,10 @@ describe('conversations', () => {
   it('opens a conversation with its history and clears its unread count', async () => {
     const im = await signedIn()
     const updates: ImSessionListsReply[] = []
-    im.addSessionsListener({}, l => updates.push(l))
+    im.addSessionsListener({}, (l) => updates.push(l))
     const opened = await call<ImSessionOpened>(im, 'go2Session', { uniqueId: 'res_lixiuying', type: '0' })
     expect(opened.session).toEqual({ sessionType: 0, sessionId: 'res_lixiuying' })
-    expect(opened.messages.map(m => m.type)).toEqual([0, 0, 1, 0, 0, 2, 0])
+    expect(opened.messages.map((m) => m.type)).toEqual([0, 0, 1, 0, 0, 2, 0])
     expect(opened.messages[5]).toMatchObject({ from: 'res_lixiuying', isReceived: 1, duration: 4000 })
     expect(opened.messages[1]).toMatchObject({ from: DEMO_ACCID, isReceived: 0, status: 2 })
     await settle()
@@ -197,7 +197,7 @@ describe('conversations', () => {
   it('reports sends through the send listener, as sent or as failed', async () => {
     const im = await signedIn()
     const reports: ImSendProgress[] = []
-    im.addSendMessageProgressListener({}, r => reports.push(r))
+    im.addSendMessageProgressListener({}, (r) => reports.push(r))
     const { session } = await call<{ session: ImSessionHandle }>(im, 'go2Session', { uniqueId: '3001001', type: 1 })
 
     const accepted = await call<ImResult & { messageId: string }>(im, 'sendText', { text: '明早停水', session })
@@ -206,7 +206,7 @@ describe('conversations', () => {
     im.control.failNextDelivery('网络异常')
     await call(im, 'sendPic', { image: '/local/a.jpg', session })
     await settle()
-    expect(reports.map(r => r.code)).toEqual([1, 1, -1])
+    expect(reports.map((r) => r.code)).toEqual([1, 1, -1])
     expect(reports[0].message).toMatchObject({ type: 0, text: '明早停水', from: DEMO_ACCID, status: 2, deliveryState: 2, isReceived: 0 })
     expect(reports[1].message).toMatchObject({ type: 2, url: '/local/rec.mp3', duration: 3000 })
     // a report names the message it is about, the failed one too
@@ -230,15 +230,15 @@ describe('conversations', () => {
     const im = await signedIn()
     const batchesA: ImIncomingMessages[] = []
     const batchesB: ImIncomingMessages[] = []
-    im.addRecvMessageListener({}, b => batchesA.push(b))
-    im.addRecvMessageListener({}, b => batchesB.push(b))
+    im.addRecvMessageListener({}, (b) => batchesA.push(b))
+    im.addRecvMessageListener({}, (b) => batchesB.push(b))
     await call(im, 'go2Session', { uniqueId: 'res_wangfang', type: 0 })
 
     im.control.deliverMessage('res_wangfang', { type: 0 }, [{ text: '在吗' }, { type: 1, url: 'http://x/p.jpg' }])
     im.control.deliverMessage('res_liuyang', { sessionId: '3001001', type: 1 }, { text: '群里说一声' })
     await settle()
     expect(batchesA).toHaveLength(1)
-    expect(batchesA[0].messages.map(m => [m.type, m.isReceived])).toEqual([[0, 1], [1, 1]])
+    expect(batchesA[0].messages.map((m) => [m.type, m.isReceived])).toEqual([[0, 1], [1, 1]])
     expect(batchesB).toEqual(batchesA)
     expect(await normalRow(im, 'res_wangfang')).toMatchObject({ unreadCount: 0, message: '[图片]' })
     expect(await normalRow(im, '3001001')).toMatchObject({ unreadCount: 6, message: '群里说一声' })
@@ -322,13 +322,13 @@ describe('persistence and controls', () => {
     const im = await signedIn()
     const answers: unknown[] = []
     im.control.hangNext('createTeam')
-    im.createTeam({ teamName: '丢失', avatarUrl: '', members: [] }, r => answers.push(r))
+    im.createTeam({ teamName: '丢失', avatarUrl: '', members: [] }, (r) => answers.push(r))
     im.control.hangNext('createTeam', true)
-    im.createTeam({ teamName: '已建', avatarUrl: '', members: [] }, r => answers.push(r))
+    im.createTeam({ teamName: '已建', avatarUrl: '', members: [] }, (r) => answers.push(r))
     await settle()
     expect(answers).toEqual([])
-    expect(Object.values(im.control.world().teams).map(t => t.name)).toContain('已建')
-    expect(Object.values(im.control.world().teams).map(t => t.name)).not.toContain('丢失')
+    expect(Object.values(im.control.world().teams).map((t) => t.name)).toContain('已建')
+    expect(Object.values(im.control.world().teams).map((t) => t.name)).not.toContain('丢失')
 
     im.control.malformNext('createTeam', 'noCode')
     const made = await call<Record<string, unknown>>(im, 'createTeam', { teamName: '无码', avatarUrl: '', members: [] })
@@ -351,7 +351,7 @@ describe('registerImStandIn', () => {
     const { liveStreamIM } = await import('../liveStreamIM')
     localStorage.clear()
     registerImStandIn()
-    const result = await new Promise<ImResult>(r => liveStreamIM.loginNIM({ accid: DEMO_ACCID, token: DEMO_TOKEN }, r))
+    const result = await new Promise<ImResult>((r) => liveStreamIM.loginNIM({ accid: DEMO_ACCID, token: DEMO_TOKEN }, r))
     expect(result.code).toBe(0)
     expect(window.__imStandIn!.signedInAccount()).toBe(DEMO_ACCID)
     // stored at the next idle moment

@@ -343,7 +343,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   loginNIM(params: ImLoginParams, callback?: ImCallback<ImResult>): void {
-    this.handle('loginNIM', callback, reason => ({ code: FAILED, desc: '登录失败', reason }), () => {
+    this.handle('loginNIM', callback, (reason) => ({ code: FAILED, desc: '登录失败', reason }), () => {
       const accid = str(params?.accid)
       const token = str(params?.token)
       if (!accid || !token) throw refuse('账号或令牌为空')
@@ -361,7 +361,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   logoutNIM(_params: unknown, callback?: ImCallback<ImResult>): void {
     // Signing out with nobody signed in leaves the same state, so it succeeds too.
-    this.handle('logoutNIM', callback, reason => ({ code: FAILED, desc: '退出失败', reason }), () => {
+    this.handle('logoutNIM', callback, (reason) => ({ code: FAILED, desc: '退出失败', reason }), () => {
       this.world.signedIn = null
       this.current = null
       this.lastSessions = null
@@ -388,8 +388,8 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
   getSessions(_params: unknown, callback: ImCallback<ImSessionListsReply>): void {
     const answer = () => this.handle('getSessions', callback,
-      reason => ({ ...emptyLists(), code: FAILED, desc: '获取会话失败', reason }),
-      me => this.sessionLists(me))
+      (reason) => ({ ...emptyLists(), code: FAILED, desc: '获取会话失败', reason }),
+      (me) => this.sessionLists(me))
     // Teams other servers made reach the account before its lists, as the service's news would.
     if (this.serverFeed) void this.learnServerTeams(this.serverFeed).then(answer, answer)
     else answer()
@@ -400,7 +400,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       if (this.world.teams[t.teamId] || !this.world.users[t.owner]) continue
       this.control.addTeam({
         teamId: t.teamId, name: t.name, owner: t.owner, grid: t.grid !== false, avatarUrl: t.avatarUrl, intro: t.intro,
-        members: t.members.filter(m => this.world.users[m]),
+        members: t.members.filter((m) => this.world.users[m]),
       })
     }
   }
@@ -416,7 +416,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         this.current = key
         const record = accountOf(this.world, me).sessions[key]
         if (record) record.unreadCount = 0
-        const messages = (this.world.conversations[this.conversationKey(target)] ?? []).map(m => this.view(me, m))
+        const messages = (this.world.conversations[this.conversationKey(target)] ?? []).map((m) => this.view(me, m))
         return { code: OK, desc: '打开会话成功', session: { sessionType: type, sessionId: uniqueId }, messages }
       })
   }
@@ -449,31 +449,31 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   myFriends(_params: unknown, callback: ImCallback<ImFriendGroups>): void {
-    this.handle('myFriends', callback, reason => ({ friends: [], code: FAILED, desc: '获取好友失败', reason }), me => {
+    this.handle('myFriends', callback, (reason) => ({ friends: [], code: FAILED, desc: '获取好友失败', reason }), (me) => {
       const acc = accountOf(this.world, me)
       // Blacklisted friends are listed under the blacklist only.
       return {
-        friends: acc.groups.map(g => ({
-          friends: g.members.filter(id => !acc.blacklist.includes(id) && this.world.users[id]).map(id => this.userView(me, id)),
+        friends: acc.groups.map((g) => ({
+          friends: g.members.filter((id) => !acc.blacklist.includes(id) && this.world.users[id]).map((id) => this.userView(me, id)),
         })),
       }
     })
   }
 
   myBlackList(_params: unknown, callback: ImCallback<ImFriendGroups>): void {
-    this.handle('myBlackList', callback, reason => ({ friends: [], code: FAILED, desc: '获取黑名单失败', reason }), me => ({
-      friends: [{ friends: accountOf(this.world, me).blacklist.filter(id => this.world.users[id]).map(id => this.userView(me, id)) }],
+    this.handle('myBlackList', callback, (reason) => ({ friends: [], code: FAILED, desc: '获取黑名单失败', reason }), (me) => ({
+      friends: [{ friends: accountOf(this.world, me).blacklist.filter((id) => this.world.users[id]).map((id) => this.userView(me, id)) }],
     }))
   }
 
   fetchSystemNotifications(_params: unknown, callback: ImCallback<ImFriendRequests>): void {
     this.handle('fetchSystemNotifications', callback,
-      reason => ({ friends: [], code: FAILED, desc: '获取好友申请失败', reason }),
-      me => ({ friends: this.pendingRequests(me) }))
+      (reason) => ({ friends: [], code: FAILED, desc: '获取好友申请失败', reason }),
+      (me) => ({ friends: this.pendingRequests(me) }))
   }
 
   updateUser(params: ImUpdateUserParams, callback?: ImCallback<ImResult>): void {
-    this.handle('updateUser', callback, failure('修改失败'), me => {
+    this.handle('updateUser', callback, failure('修改失败'), (me) => {
       const accid = this.other(me, params?.accid, '不能给自己设置备注')
       if (!isFriend(this.world, me, accid)) throw refuse('对方不是你的好友')
       const alias = str(params?.alias)
@@ -485,7 +485,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   addToBlckList(params: ImAccidParams, callback?: ImCallback<ImResult>): void {
-    this.handle('addToBlckList', callback, failure('加入黑名单失败'), me => {
+    this.handle('addToBlckList', callback, failure('加入黑名单失败'), (me) => {
       const accid = this.other(me, params?.accid, '不能把自己加入黑名单')
       const list = accountOf(this.world, me).blacklist
       if (!list.includes(accid)) list.push(accid)
@@ -494,21 +494,21 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   removeFromBlackList(params: ImAccidParams, callback?: ImCallback<ImResult>): void {
-    this.handle('removeFromBlackList', callback, failure('移出黑名单失败'), me => {
+    this.handle('removeFromBlackList', callback, failure('移出黑名单失败'), (me) => {
       const accid = this.other(me, params?.accid, '不能对自己操作')
       const acc = accountOf(this.world, me)
-      acc.blacklist = acc.blacklist.filter(id => id !== accid)
+      acc.blacklist = acc.blacklist.filter((id) => id !== accid)
       return { code: OK, desc: '已移出黑名单' }
     })
   }
 
   deleteFriend(params: ImAccidParams, callback?: ImCallback<ImResult>): void {
-    this.handle('deleteFriend', callback, failure('删除失败'), me => {
+    this.handle('deleteFriend', callback, failure('删除失败'), (me) => {
       const accid = this.other(me, params?.accid, '不能删除自己')
       if (!isFriend(this.world, me, accid)) throw refuse('对方不是你的好友')
       for (const [a, b] of [[me, accid], [accid, me]]) {
         const acc = accountOf(this.world, a)
-        for (const g of acc.groups) g.members = g.members.filter(id => id !== b)
+        for (const g of acc.groups) g.members = g.members.filter((id) => id !== b)
         delete acc.remarks[b]
       }
       return { code: OK, desc: '删除成功' }
@@ -516,11 +516,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   addFriend(params: ImAddFriendParams, callback?: ImCallback<ImResult>): void {
-    this.handle('addFriend', callback, failure('申请失败'), me => {
+    this.handle('addFriend', callback, failure('申请失败'), (me) => {
       const accid = this.other(me, params?.accid, '不能添加自己为好友')
       if (isFriend(this.world, me, accid)) throw refuse('对方已是你的好友')
       if (accountOf(this.world, accid).blacklist.includes(me)) throw refuse('对方拒绝了你的好友申请')
-      this.world.requests = this.world.requests.filter(r => !(r.from === me && r.to === accid && r.state === 'pending'))
+      this.world.requests = this.world.requests.filter((r) => !(r.from === me && r.to === accid && r.state === 'pending'))
       this.world.requests.push({
         notificationId: nextId(this.world, 'ntf'), from: me, to: accid, postscript: str(params?.postscript),
         time: this.now(), state: 'pending',
@@ -530,11 +530,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   verifyFriend(params: ImVerifyFriendParams, callback?: ImCallback<ImResult>): void {
-    this.handle('verifyFriend', callback, failure('操作失败'), me => {
+    this.handle('verifyFriend', callback, failure('操作失败'), (me) => {
       const operation = Number(params?.operation)
       if (operation !== IM_VERIFY_OPERATION.accept && operation !== IM_VERIFY_OPERATION.refuse) throw refuse('无效的操作')
       const id = str(params?.notificationId)
-      const req = this.world.requests.find(r => r.notificationId === id && r.to === me && r.state === 'pending')
+      const req = this.world.requests.find((r) => r.notificationId === id && r.to === me && r.state === 'pending')
       if (!req || req.from !== str(params?.accid)) throw refuse('好友申请不存在或已处理')
       if (operation === IM_VERIFY_OPERATION.accept) {
         if (!this.world.users[req.from]) throw refuse('用户不存在')
@@ -553,12 +553,12 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       if (!name) throw refuse('群名称不能为空')
       const members = idList(params?.members)
       if (!members) throw refuse('成员列表无效')
-      const unknown = members.find(id => !this.world.users[id])
+      const unknown = members.find((id) => !this.world.users[id])
       if (unknown) throw refuse(`用户不存在：${unknown}`)
       const teamId = String(this.world.nextTeamNo++)
       this.world.teams[teamId] = {
         teamId, name, intro: '', avatarUrl: str(params?.avatarUrl), announcement: '', owner: me, grid: false,
-        members: [me, ...members.filter(id => id !== me)].map(userId => ({
+        members: [me, ...members.filter((id) => id !== me)].map((userId) => ({
           userId, nickName: '', type: userId === me ? IM_TEAM_MEMBER_TYPE.owner : IM_TEAM_MEMBER_TYPE.normal,
         })),
       }
@@ -579,7 +579,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   updateTeamName(params: ImUpdateTeamNameParams, callback?: ImCallback<ImResult>): void {
-    this.handle('updateTeamName', callback, failure('修改失败'), me => {
+    this.handle('updateTeamName', callback, failure('修改失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
       this.requireManager(me, team, '只有群主或管理员可以修改群名称')
       const name = str(params?.teamName).trim()
@@ -591,7 +591,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   updateTeamIntro(params: ImUpdateTeamIntroParams, callback?: ImCallback<ImResult>): void {
-    this.handle('updateTeamIntro', callback, failure('修改失败'), me => {
+    this.handle('updateTeamIntro', callback, failure('修改失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
       this.requireManager(me, team, '只有群主或管理员可以修改群介绍')
       team.intro = str(params?.intro)
@@ -600,13 +600,13 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   transferManager(params: ImTransferManagerParams, callback?: ImCallback<ImResult>): void {
-    this.handle('transferManager', callback, failure('转让失败'), me => {
+    this.handle('transferManager', callback, failure('转让失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
       if (team.owner !== me) throw refuse('只有群主可以转让群')
       const next = str(params?.newOwerId)
       if (!next) throw refuse('请选择新群主')
       if (next === me) throw refuse('不能转让给自己')
-      const member = team.members.find(m => m.userId === next)
+      const member = team.members.find((m) => m.userId === next)
       if (!member) throw refuse('对方不是群成员')
       for (const m of team.members) if (m.userId === me) m.type = IM_TEAM_MEMBER_TYPE.normal
       member.type = IM_TEAM_MEMBER_TYPE.owner
@@ -617,30 +617,30 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   addUsers(params: ImAddUsersParams, callback?: ImCallback<ImResult>): void {
-    this.handle('addUsers', callback, failure('邀请失败'), me => {
+    this.handle('addUsers', callback, failure('邀请失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
       this.requireManager(me, team, '只有群主或管理员可以邀请成员')
       const ids = idList(params?.invitedMembers)
       if (!ids?.length) throw refuse('请选择要邀请的成员')
-      const unknown = ids.find(id => !this.world.users[id])
+      const unknown = ids.find((id) => !this.world.users[id])
       if (unknown) throw refuse(`用户不存在：${unknown}`)
-      const fresh = ids.filter(id => !team.members.some(m => m.userId === id))
+      const fresh = ids.filter((id) => !team.members.some((m) => m.userId === id))
       if (!fresh.length) throw refuse('所选成员已在群中')
       for (const userId of fresh) team.members.push({ userId, nickName: '', type: IM_TEAM_MEMBER_TYPE.normal })
-      this.postSystem(team, me, `${this.nick(me)}邀请${fresh.map(id => this.nick(id)).join('、')}加入了群聊`)
+      this.postSystem(team, me, `${this.nick(me)}邀请${fresh.map((id) => this.nick(id)).join('、')}加入了群聊`)
       return { code: OK, desc: '邀请成功' }
     })
   }
 
   kickUsers(params: ImKickUsersParams, callback?: ImCallback<ImResult>): void {
-    this.handle('kickUsers', callback, failure('移除失败'), me => {
+    this.handle('kickUsers', callback, failure('移除失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
       this.requireManager(me, team, '只有群主或管理员可以移除成员')
       const ids = idList(params?.kickUsers)
       if (!ids?.length) throw refuse('请选择要移除的成员')
-      const myType = team.members.find(m => m.userId === me)?.type
+      const myType = team.members.find((m) => m.userId === me)?.type
       for (const id of ids) {
-        const member = team.members.find(m => m.userId === id)
+        const member = team.members.find((m) => m.userId === id)
         if (!member) throw refuse(`${this.nick(id)}不是群成员`)
         if (id === team.owner) throw refuse('不能移除群主')
         if (id === me) throw refuse('不能移除自己')
@@ -648,27 +648,27 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
           throw refuse('管理员不能移除其他管理员')
         }
       }
-      team.members = team.members.filter(m => !ids.includes(m.userId))
+      team.members = team.members.filter((m) => !ids.includes(m.userId))
       for (const id of ids) delete accountOf(this.world, id).sessions[sessionKey(1, team.teamId)]
-      this.postSystem(team, me, `${this.nick(me)}将${ids.map(id => this.nick(id)).join('、')}移出了群聊`)
+      this.postSystem(team, me, `${this.nick(me)}将${ids.map((id) => this.nick(id)).join('、')}移出了群聊`)
       return { code: OK, desc: '移除成功' }
     })
   }
 
   updateTeamMemberNickName(params: ImUpdateTeamMemberNickNameParams, callback?: ImCallback<ImResult>): void {
-    this.handle('updateTeamMemberNickName', callback, failure('修改失败'), me => {
+    this.handle('updateTeamMemberNickName', callback, failure('修改失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
-      const member = team.members.find(m => m.userId === me)!
+      const member = team.members.find((m) => m.userId === me)!
       member.nickName = str(params?.newNickName)
       return { code: OK, desc: '修改成功' }
     })
   }
 
   quitTeam(params: ImTeamIdParams, callback?: ImCallback<ImResult>): void {
-    this.handle('quitTeam', callback, failure('退出失败'), me => {
+    this.handle('quitTeam', callback, failure('退出失败'), (me) => {
       const team = this.memberTeam(me, params?.teamId)
       if (team.owner === me) throw refuse('群主不能退出群聊，请先转让群主')
-      team.members = team.members.filter(m => m.userId !== me)
+      team.members = team.members.filter((m) => m.userId !== me)
       const key = sessionKey(1, team.teamId)
       delete accountOf(this.world, me).sessions[key]
       if (this.current === key) this.current = null
@@ -724,7 +724,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   private send(op: 'sendText' | 'sendPic' | 'sendAudio', session: ImSessionHandle | undefined,
     callback: ImCallback<ImSendResult> | undefined,
     content: () => Pick<WorldMessage, 'type' | 'text' | 'url' | 'duration'>): void {
-    this.handle<ImSendResult>(op, callback, failure('发送失败'), me => {
+    this.handle<ImSendResult>(op, callback, failure('发送失败'), (me) => {
       if (!session || typeof session !== 'object') throw refuse('会话不存在')
       const target = this.resolve(me, session.sessionId, session.sessionType)
       const message: WorldMessage = {
@@ -740,11 +740,11 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   private finishSend(me: string, target: Target, messageId: string): void {
-    const message = this.world.conversations[this.conversationKey(target)]?.find(m => m.messageId === messageId)
+    const message = this.world.conversations[this.conversationKey(target)]?.find((m) => m.messageId === messageId)
     if (!message || message.status !== IM_MESSAGE_STATUS.sending) return // the world was reset meanwhile
     let reason = this.deliveryFailures.shift()
     if (!reason && target.type === 0 && accountOf(this.world, target.peer).blacklist.includes(me)) reason = '对方已拒收你的消息'
-    if (!reason && target.type === 1 && !this.world.teams[target.teamId]?.members.some(m => m.userId === me)) reason = '你已不在该群'
+    if (!reason && target.type === 1 && !this.world.teams[target.teamId]?.members.some((m) => m.userId === me)) reason = '你已不在该群'
     let report: ImSendProgress
     if (reason) {
       message.status = IM_MESSAGE_STATUS.failed
@@ -780,7 +780,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   private participants(target: Target): string[] {
-    return target.type === 0 ? [target.self, target.peer] : (this.world.teams[target.teamId]?.members ?? []).map(m => m.userId)
+    return target.type === 0 ? [target.self, target.peer] : (this.world.teams[target.teamId]?.members ?? []).map((m) => m.userId)
   }
 
   private sessionKeyFor(accid: string, target: Target): string {
@@ -834,12 +834,12 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     if (!id) throw refuse('群ID不能为空')
     const team = this.world.teams[id]
     if (!team) throw refuse('群不存在')
-    if (!team.members.some(m => m.userId === me)) throw refuse('你已不在该群')
+    if (!team.members.some((m) => m.userId === me)) throw refuse('你已不在该群')
     return team
   }
 
   private requireManager(me: string, team: WorldTeam, reason: string): void {
-    const type = team.members.find(m => m.userId === me)?.type
+    const type = team.members.find((m) => m.userId === me)?.type
     if (type !== IM_TEAM_MEMBER_TYPE.owner && type !== IM_TEAM_MEMBER_TYPE.manager) throw refuse(reason)
   }
 
@@ -859,9 +859,9 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   private pendingRequests(me: string): ImFriendRequest[] {
     const blacklist = accountOf(this.world, me).blacklist
     return this.world.requests
-      .filter(r => r.to === me && r.state === 'pending' && !blacklist.includes(r.from) && this.world.users[r.from])
+      .filter((r) => r.to === me && r.state === 'pending' && !blacklist.includes(r.from) && this.world.users[r.from])
       .sort((a, b) => b.time - a.time)
-      .map(r => ({ ...this.userView(me, r.from), notificationId: r.notificationId, postscript: r.postscript }))
+      .map((r) => ({ ...this.userView(me, r.from), notificationId: r.notificationId, postscript: r.postscript }))
   }
 
   // ---- views ----
@@ -898,7 +898,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
   }
 
   private teamView(me: string, team: WorldTeam): ImTeam {
-    const members = team.members.map(m => ({
+    const members = team.members.map((m) => ({
       teamId: team.teamId,
       userId: m.userId,
       nickName: m.nickName,
@@ -914,7 +914,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
       announcement: team.announcement,
       memberNumber: members.length,
       // absent (dropped on the way out) for an account that is not in the team
-      myTeamInfo: members.find(m => m.userId === me)!,
+      myTeamInfo: members.find((m) => m.userId === me)!,
       members,
     }
   }
@@ -951,14 +951,14 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
     return {
       friends: JSON.stringify([acc.groups, acc.remarks]),
       blacklist: JSON.stringify(acc.blacklist),
-      requests: JSON.stringify(this.pendingRequests(me).map(r => r.notificationId)),
+      requests: JSON.stringify(this.pendingRequests(me).map((r) => r.notificationId)),
     }
   }
 
   // ---- persistence and news ----
 
   private load(): ImWorld {
-    let text: string | null = null
+    let text: string | null
     try {
       text = this.persistence.load()
     } catch {
@@ -1119,7 +1119,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         } else {
           const team = this.world.teams[to?.sessionId ?? '']
           if (!team) throw new Error(`unknown team: ${String(to?.sessionId)}`)
-          if (!team.members.some(m => m.userId === from)) throw new Error(`${from} is not in team ${team.teamId}`)
+          if (!team.members.some((m) => m.userId === from)) throw new Error(`${from} is not in team ${team.teamId}`)
           viewer = receiver()
           target = { type: 1, teamId: team.teamId }
         }
@@ -1154,7 +1154,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         if (from === asked) throw new Error('an account cannot befriend itself')
         if (isFriend(this.world, asked, from)) throw new Error(`${from} and ${asked} are friends already`)
         if (accountOf(this.world, asked).blacklist.includes(from)) return null
-        this.world.requests = this.world.requests.filter(r => !(r.from === from && r.to === asked && r.state === 'pending'))
+        this.world.requests = this.world.requests.filter((r) => !(r.from === from && r.to === asked && r.state === 'pending'))
         const notificationId = nextId(this.world, 'ntf')
         this.world.requests.push({ notificationId, from, to: asked, postscript, time: this.now(), state: 'pending' })
         this.commit()
@@ -1163,7 +1163,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
 
       respondToFriendRequest: (responder, accept) => {
         const requester = receiver()
-        const req = this.world.requests.find(r => r.from === requester && r.to === responder && r.state === 'pending')
+        const req = this.world.requests.find((r) => r.from === requester && r.to === responder && r.state === 'pending')
         if (!req) return false
         req.state = accept ? 'accepted' : 'refused'
         if (accept) befriend(this.world, requester, responder)
@@ -1171,7 +1171,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         return true
       },
 
-      addUser: user => {
+      addUser: (user) => {
         if (!user?.userId) throw new Error('userId is required')
         this.world.users[user.userId] = {
           userId: user.userId,
@@ -1185,14 +1185,14 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         this.commit()
       },
 
-      addTeam: input => {
+      addTeam: (input) => {
         requireUser(input.owner)
         const teamId = input.teamId ?? String(this.world.nextTeamNo++)
         if (this.world.teams[teamId]) throw new Error(`team ${teamId} exists`)
-        const members = input.members.map(m => (typeof m === 'string' ? { userId: m } : m))
+        const members = input.members.map((m) => (typeof m === 'string' ? { userId: m } : m))
         for (const m of members) requireUser(m.userId)
-        const rest = members.filter(m => m.userId !== input.owner)
-        const ownerEntry = members.find(m => m.userId === input.owner)
+        const rest = members.filter((m) => m.userId !== input.owner)
+        const ownerEntry = members.find((m) => m.userId === input.owner)
         const team: WorldTeam = {
           teamId,
           name: input.name,
@@ -1203,7 +1203,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
           announcement: input.announcement ?? '',
           members: [
             { userId: input.owner, nickName: ownerEntry?.nickName ?? '', type: IM_TEAM_MEMBER_TYPE.owner },
-            ...rest.map(m => ({
+            ...rest.map((m) => ({
               userId: m.userId,
               nickName: m.nickName ?? '',
               type: m.type === IM_TEAM_MEMBER_TYPE.manager ? IM_TEAM_MEMBER_TYPE.manager : IM_TEAM_MEMBER_TYPE.normal,
@@ -1234,7 +1234,7 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
         requireReplying(operation)
         this.malformed.set(operation, [...(this.malformed.get(operation) ?? []), shape])
       },
-      clearFailures: operation => {
+      clearFailures: (operation) => {
         if (operation) {
           this.failOnce.delete(operation)
           this.failAll.delete(operation)
@@ -1248,10 +1248,10 @@ export class ImPluginStandIn implements LiveStreamIMPlugin {
           this.deliveryFailures = []
         }
       },
-      failNextDelivery: reason => {
+      failNextDelivery: (reason) => {
         this.deliveryFailures.push(reason)
       },
-      listenerCount: kind => this.listeners[kind].length,
+      listenerCount: (kind) => this.listeners[kind].length,
     }
   }
 }
