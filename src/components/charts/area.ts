@@ -4,7 +4,7 @@ import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/cor
 import { LineChart } from 'echarts/charts'
 import { GridComponent, LegendComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
-import type { ChartData, ChartOptions } from '../ChartCanvas.vue'
+import type { ChartData, ChartOptions } from '.'
 import { colourOf, safeData, size, type ChartDraw, type ChartDrawing } from './common'
 
 use([LineChart, LegendComponent, GridComponent, SVGRenderer])

@@ -1,5 +1,5 @@
 // What the chart renderers share: the default colours and how values and sizes are read.
-import type { ChartData, ChartKind, ChartOptions, ChartSeries } from '../ChartCanvas.vue'
+import type { ChartData, ChartKind, ChartOptions, ChartSeries } from '.'
 
 export const PALETTE = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4']
 export const TRACK = '#EFEFEF'

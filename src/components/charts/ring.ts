@@ -1,7 +1,7 @@
 // Ring and arc charts drawn with Chartist into an SVG: small enough to load with the page that
 // shows them, and drawn texts stay in the DOM.
 import { chart, node, pie, type ChartHandle, type Layer, type SceneNode } from 'chartist'
-import type { ChartData, ChartOptions, ChartText } from '../ChartCanvas.vue'
+import type { ChartData, ChartOptions, ChartText } from '.'
 import { amount, colourOf, first, PALETTE, safeData, size, TRACK, type ChartDraw, type ChartDrawing } from './common'
 
 export interface RingSpec {

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import ChartCanvas, { preloadChart, type ChartData, type ChartKind, type ChartOptions } from '@/components/ChartCanvas.vue'
+import ChartCanvas from '@/components/ChartCanvas.vue'
+import { preloadChart, type ChartData, type ChartKind, type ChartOptions } from '@/components/charts'
 import { chartOption } from '@/components/charts/area'
 import { ringSpec } from '@/components/charts/ring'
 

@@ -14,7 +14,7 @@ export const LIST_API = '/estate-manager/steward/stewardByEvaluationDescription'
 export async function preloadPages(): Promise<void> {
   await Promise.all([
     preload('/pages/mine/index', OVERVIEW, DETAIL),
-    import('@/components/ChartCanvas.vue').then((m) => m.preloadChart('ring')),
+    import('@/components/ChartCanvas.vue').then(() => import('@/components/charts')).then((m) => m.preloadChart('ring')),
   ])
 }
 

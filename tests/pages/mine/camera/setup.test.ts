@@ -26,7 +26,7 @@ beforeAll(async () => {
     import('@/pages/mine/index.vue'),
     import('@/pages/mine/camera/index.vue'),
     import('@/pages/mine/camera/loading.vue'),
-    import('@/components/ChartCanvas.vue').then((m) => m.preloadChart('arc')),
+    import('@/components/ChartCanvas.vue').then(() => import('@/components/charts')).then((m) => m.preloadChart('arc')),
   ])
   await loadSmartHomeStandIn()
 })

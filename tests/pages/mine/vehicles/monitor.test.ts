@@ -9,7 +9,8 @@ let h: Harness
 
 beforeAll(async () => {
   await preloadPages(MONITOR)
-  await (await import('@/components/ChartCanvas.vue')).preloadChart('area')
+  await import('@/components/ChartCanvas.vue')
+  await (await import('@/components/charts')).preloadChart('area')
 })
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })

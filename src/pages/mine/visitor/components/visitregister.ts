@@ -1,6 +1,6 @@
 // Readers and rules of the visitor registration pages.
 import { parseBackendTime, tsforDate } from '@/lib/timeFormat'
-import { parseDay } from '@/components/DatePicker.vue'
+import { parseDay } from '@/lib/day'
 
 export const NOTES_MAX = 100
 
