@@ -118,7 +118,7 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml'
 function cleanAttributes(el: Element, tag: string): void {
   for (const attr of Array.from(el.attributes)) {
     const name = attr.name.toLowerCase()
-    let value: string | null = null
+    let value: string | null
     if (!ALLOWED_ATTRS.has(name)) value = null
     else if (name === 'href') value = tag === 'a' ? linkAddress(attr.value) : null
     else if (name === 'src') value = tag === 'img' ? attr.value.trim() : null
@@ -143,7 +143,7 @@ function cleanTree(root: Node, ctx: Context): void {
   let depth = 0
   let node: Node | null = root.firstChild
   while (node) {
-    let next: Node | null = null
+    let next: Node | null
     let keep = false
     if (node.nodeType === 3) {
       keep = true
