@@ -2,7 +2,7 @@
 // fresh in-process stand-in. Fake timers are the caller's choice (vi.useFakeTimers()).
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { preventReClick } from '@/directives/preventReClick'
 import { settings } from '@/app/settings'
@@ -257,3 +257,14 @@ export function steer() {
 /** Matches requests whose path ends with `suffix` (and whose query holds `query`). */
 export const pathEndsWith = (suffix: string, query: Record<string, string> = {}): RequestMatch => (url) =>
   url.pathname.endsWith(suffix) && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v)
+
+/** The usual life of a page test: fake timers from its start; after it, the app unmounted and real timers back. */
+export function fakeTimersPerTest(current: () => Harness | undefined): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+  })
+  afterEach(() => {
+    current()?.unmount()
+    vi.useRealTimers()
+  })
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { uiState } from '@/platform/ui'
@@ -6,17 +6,12 @@ import { circleState } from '../../../services/estate-circle'
 import {
   $, $$, API, cardIds, FAIL, FORUM, hold, openSignedIn, post, posts, preloadPages, replyWith, requests, tap, topPath,
 } from './helpers'
+import { fakeTimersPerTest } from '../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const pageRequests = () => requests(h, `${API}/pagev2`, 'POST')
 const footer = () => $(h, '.load-more')?.textContent ?? null

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { uiState } from '@/platform/ui'
@@ -6,17 +6,12 @@ import { circleState, type StandInPost } from '../../../services/estate-circle'
 import {
   $, $$, API, comment, DETAIL, FAIL, FORUM, hold, openSignedIn, post, preloadPages, replyWith, requests, tap, topPath, type,
 } from './helpers'
+import { fakeTimersPerTest } from '../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 /** The main post of these tests: four comments, with 3, 4, 0 replies and a featured one. */
 function thePost(over: Partial<StandInPost> = {}): StandInPost {

@@ -1,18 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { http } from '@/platform/http'
 import type { Harness } from '../../harness'
 import { $, $$, DETAIL, envelope, OVERVIEW, openSignedIn, preloadPages, replyWith, requests, SUMMARY_API, tap, top } from './helpers'
+import { fakeTimersPerTest } from '../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const section = (type: 1 | 2) => $(h, `[data-section="${type}"]`)!
 const percent = (type: 1 | 2) => section(type).querySelector('[data-test=percent]')!.textContent

@@ -1,18 +1,13 @@
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import type { Harness } from '../../harness'
 import { systemBack } from '@/platform/router'
 import { $, LIST, openSignedIn, preloadPages, tap, topPath, type } from '../mine/visitorManage/helpers'
+import { fakeTimersPerTest } from '../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 it('closes a form\'s pop-up and its plate keyboard on the system back before it leaves the form', async () => {
   h = await openSignedIn(LIST)

@@ -1,18 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { $, LIST, openSignedIn, preloadPages, tap, topPath } from '../mine/visitorManage/helpers'
+import { fakeTimersPerTest } from '../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const INVITE_PAGE = 'pages/mine/visitorManage/visitorInvite'
 const stack = () => getCurrentPages().map((e) => e.path)

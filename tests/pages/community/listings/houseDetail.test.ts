@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openImSignedIn, type Harness } from '../../../harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, type Harness, openImSignedIn } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
 import { uiState } from '@/platform/ui'
@@ -14,13 +14,7 @@ beforeAll(async () => {
   await preloadListingPages()
   await import('@/pages/message/im-chat.vue')
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const text = (sel: string) => $(h, `[data-test=${sel}]`)?.textContent?.replace(/\s+/g, '') ?? null
 const puts = () => requests(h, `${API}/comment`, 'PUT')

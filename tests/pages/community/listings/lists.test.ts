@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { $, $$, API, cardIds, FAIL, hold, openSignedIn, preloadPages, replyWith, requests, tap, topPath } from '../helpers'
 import { house, HOUSES, HUB, pics, preloadListingPages, space, SPACES } from './fixtures'
+import { fakeTimersPerTest } from '../../../harness'
 
 let h: Harness
 
@@ -10,13 +11,7 @@ beforeAll(async () => {
   await preloadPages()
   await preloadListingPages()
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const pageRequests = () => requests(h, `${API}/pagev2`, 'POST')
 const footer = () => $(h, '.load-more')?.textContent ?? null

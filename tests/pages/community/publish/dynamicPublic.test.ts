@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../../harness'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -6,6 +6,7 @@ import { setUploadTransport } from '@/platform/upload'
 import { PickCancelled, registerLocalFile, setImagePicker } from '@/platform/media'
 import { circleState } from '../../../../services/estate-circle'
 import { $, $$, API, FAIL, hold, openSignedIn, replyWith, requests, tap, topPath, type } from '../helpers'
+import { fakeTimersPerTest } from '../../../harness'
 
 const PUBLISH = '/pages/community/dynamicPublic'
 const HUB = '/pages/community/publicType'
@@ -15,13 +16,7 @@ let h: Harness
 beforeAll(async () => {
   await Promise.all([import('@/pages/community/dynamicPublic.vue'), import('@/pages/community/publicType.vue')])
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 async function openPublish() {
   h = await openSignedIn([])

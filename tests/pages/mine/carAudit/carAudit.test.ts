@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { http, type Transport } from '@/platform/http'
 import { getCurrentPages } from '@/platform/router'
-import { mountApp, type Harness } from '../../../harness'
+import { fakeTimersPerTest, type Harness, mountApp } from '../../../harness'
 import { parkingState } from '../../../../services/estate-parking'
 import { replyWith, requests, tap, topPath, type } from '../helpers'
 
@@ -18,13 +18,7 @@ beforeAll(async () => {
     import('@/pages/mine/carAudit/audit.vue'),
   ])
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 async function openList() {
   h = await mountApp()

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, type Harness, mountApp } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http, type Transport } from '@/platform/http'
 import { getCurrentPages } from '@/platform/router'
@@ -16,13 +16,7 @@ let h: Harness
 beforeAll(async () => {
   await Promise.all([import('@/pages/mine/information/index.vue'), import('@/pages/mine/information/memberList.vue')])
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 async function signedIn() {
   h = await mountApp()

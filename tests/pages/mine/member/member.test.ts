@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, type Harness, mountApp } from '../../../harness'
 import { settings } from '@/app/settings'
 import { getCurrentPages } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
@@ -16,13 +16,7 @@ let h: Harness
 beforeAll(async () => {
   await Promise.all([import('@/pages/mine/member/index.vue'), import('@/pages/mine/member/memberDetail.vue')])
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 async function openList(reply?: unknown) {
   h = await mountApp()

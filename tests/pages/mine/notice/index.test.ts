@@ -1,18 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../../harness'
 import { replyWith, requests } from '../helpers'
 import { $, API, INBOX, LIST, messages, openHub, preloadPages, tap, topPath } from './helpers'
+import { fakeTimersPerTest } from '../../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 async function openInbox(inbox?: Parameters<typeof openHub>[0]) {
   h = await openHub(inbox)

@@ -1,20 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { visitorState } from '../../../../services/estate-visitor'
 import { $, $$, API, DETAIL, FAIL, LIST, openSignedIn, preloadPages, requests, steer, tap, topPath } from './helpers'
+import { fakeTimersPerTest } from '../../../harness'
 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const ids = () => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 const footer = () => $(h, '.load-more')?.textContent?.trim() ?? null

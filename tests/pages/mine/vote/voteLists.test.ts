@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, type Harness } from '../../../harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, getCurrentPages, type Harness } from '../../../harness'
 import {
   $, $$, CENSUS, FAIL, FOR_OTHER, LISTS, ok, preloadVotePages, QM, replyWith, requests, signedIn, tap, topPath,
 } from './helpers'
@@ -7,13 +7,7 @@ import {
 let h: Harness
 
 beforeAll(preloadVotePages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const cards = () => $$(h, '[data-test=vote-card]')
 const footer = () => $(h, '.load-more')?.textContent?.trim() ?? null

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, type Harness } from '../../../harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, getCurrentPages, type Harness } from '../../../harness'
 import type { VoteState } from '../../../../services/estate-vote'
 import { $, $$, DETAIL, FAIL, ok, preloadVotePages, QM, RECORDS, replyWith, requests, signedIn, tap, topPath } from './helpers'
 
@@ -7,13 +7,7 @@ let h: Harness
 let votes: VoteState
 
 beforeAll(preloadVotePages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
 
 const rows = () => $$(h, '[data-test=record]')
 
