@@ -51,9 +51,8 @@ describe('what the view is given', () => {
     const line = '物业通知：本周六停水。'
     const text = line.repeat(Math.ceil(2 ** 20 / line.length / 3))
     const w = mount(RichText, { props: { nodes: text } })
-    // the first piece at once, the rest in later tasks
-    expect(w.text().length).toBeGreaterThan(0)
-    expect(w.text().length).toBeLessThan(text.length)
+    // the page is drawn without it first; the pieces follow in later tasks
+    expect(w.text()).toBe('')
     await vi.waitFor(() => expect(w.text().length).toBe(text.length), { timeout: 20_000 })
     // a megabyte of markup: paragraphs of long text, each with a picture that may not load
     const paragraph = `<p style="position:fixed"><b>${line.repeat(300)}</b><img src="https://e.test/p.gif" alt="图"></p>`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linkAddress, markupPieces, pictureAllowed, sanitizeMarkup, sanitizeToFragment, type MarkupSource } from './sanitize'
+import { linkAddress, markupPieces, pictureAllowed, pieceSanitizer, sanitizeMarkup, sanitizeToFragment, showPictures, type MarkupSource } from './sanitize'
 
 // The app's own hosts in tests are those of the page, http://localhost:3000 (plain http).
 const OWN = 'http://localhost:3000'
@@ -126,5 +126,18 @@ describe('long markup in pieces', () => {
     ['nothing', ''],
   ])('keeps %s in one piece', (_, markup) => {
     expect([...markupPieces(markup, 64)]).toEqual([markup])
+  })
+})
+
+describe('pictures of a long text, deferred', () => {
+  it('are handed over without an address until shown, and markup cannot name one itself', () => {
+    const sanitize = pieceSanitizer(document, { source: 'user', deferPictures: true })
+    const box = document.createElement('div')
+    box.appendChild(sanitize(`<img src="${OWN}/a.png" alt="甲"><img data-src="https://e.test/t.gif" alt="乙"><img src="https://e.test/p.gif" alt="丙">`))
+    const imgs = box.querySelectorAll('img')
+    expect([...imgs].map((i) => i.getAttributeNames())).toEqual([['alt']])
+    expect(box.textContent).toBe('乙丙')
+    showPictures(box)
+    expect(imgs[0].getAttribute('src')).toBe(`${OWN}/a.png`)
   })
 })

@@ -32,6 +32,11 @@ export interface SanitizeOptions {
   source?: MarkupSource
   /** Base of relative addresses; the page's own address by default. */
   base?: string
+  /**
+   * Pictures are handed over without their address, which `showPictures` gives back: a long
+   * text holds many, most never near the screen, and each costs its fetch as it is inserted.
+   */
+  deferPictures?: boolean
 }
 
 function originOf(address: string, base?: string): string | null {
@@ -101,7 +106,28 @@ export function safeStyle(style: string, tag: string): string {
   return kept.join('; ')
 }
 
-interface Context { doc: Document; source: MarkupSource; base?: string; own: Set<string> }
+interface Context {
+  doc: Document
+  source: MarkupSource
+  base?: string
+  own: Set<string>
+  defer: boolean
+  /** Addresses already judged: a long text shows the same few pictures over and over. */
+  pictures: Map<string, boolean>
+}
+
+function pictureLoads(src: string, ctx: Context): boolean {
+  let ok = ctx.pictures.get(src)
+  if (ok === undefined) {
+    ok = pictureAllowed(src, ctx.source, ctx.base, ctx.own)
+    if (ctx.pictures.size >= 256) ctx.pictures.clear()
+    ctx.pictures.set(src, ok)
+  }
+  return ok
+}
+
+// The addresses of deferred pictures, held apart from the markup, which cannot name one.
+const deferred = new WeakMap<Element, string>()
 
 /** What stands for a picture that may not load: its alt text, or a plain placeholder. */
 function pictureStandIn(el: Element, ctx: Context): Node {
@@ -116,16 +142,18 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml'
 
 /** Leaves an allowed element only its allowed attributes, with safe values. */
 function cleanAttributes(el: Element, tag: string): void {
-  for (const attr of Array.from(el.attributes)) {
-    const name = attr.name.toLowerCase()
+  // by name: far cheaper than the attribute nodes, which are made on demand
+  for (const raw of el.getAttributeNames()) {
+    const name = raw.toLowerCase()
+    const was = el.getAttribute(raw) ?? ''
     let value: string | null
     if (!ALLOWED_ATTRS.has(name)) value = null
-    else if (name === 'href') value = tag === 'a' ? linkAddress(attr.value) : null
-    else if (name === 'src') value = tag === 'img' ? attr.value.trim() : null
-    else if (name === 'style') value = safeStyle(attr.value, tag) || null
-    else value = attr.value
-    if (value === null) el.removeAttributeNode(attr)
-    else if (value !== attr.value || attr.name !== name) el.setAttribute(name, value)
+    else if (name === 'href') value = tag === 'a' ? linkAddress(was) : null
+    else if (name === 'src') value = tag === 'img' ? was.trim() : null
+    else if (name === 'style') value = safeStyle(was, tag) || null
+    else value = was
+    if (value === null || raw !== name) el.removeAttribute(raw)
+    if (value !== null && (value !== was || raw !== name)) el.setAttribute(name, value)
   }
   if (tag === 'a') {
     // the view opens links itself; without it they still leave in a new context, never in this one
@@ -168,13 +196,17 @@ function cleanTree(root: Node, ctx: Context): void {
         node = next
         if (!node) node = climb(parent, root, () => depth--)
         continue
-      } else if (tag === 'img' && !pictureAllowed(el.getAttribute('src') ?? '', ctx.source, ctx.base, ctx.own)) {
+      } else if (tag === 'img' && !pictureLoads(el.getAttribute('src') ?? '', ctx)) {
         const standIn = pictureStandIn(el, ctx)
         el.parentNode!.replaceChild(standIn, el)
         node = standIn
         keep = true
       } else {
         cleanAttributes(el, tag)
+        if (tag === 'img' && ctx.defer && el.hasAttribute('src')) {
+          deferred.set(el, el.getAttribute('src')!)
+          el.removeAttribute('src')
+        }
         if (el.firstChild) {
           depth++
           node = el.firstChild
@@ -220,15 +252,36 @@ function climb(parent: Node, root: Node, up: () => void): Node | null {
 
 /** The shown form of a markup text, as nodes of `doc` ready to insert. */
 export function sanitizeToFragment(markup: string, doc: Document = document, options: SanitizeOptions = {}): DocumentFragment {
+  return pieceSanitizer(doc, options)(markup)
+}
+
+/**
+ * Sanitizes the pieces of one long text one by one, each into nodes of `doc`: the inert
+ * document and what the settings allow are made once for all of them.
+ */
+export function pieceSanitizer(doc: Document = document, options: SanitizeOptions = {}): (markup: string) => DocumentFragment {
   // A parsed document of its own: nothing in it runs or loads while it is read.
-  const parsed = new DOMParser().parseFromString(`<!doctype html><body>${String(markup ?? '')}`, 'text/html')
-  // Cleaned where it was parsed and handed over whole: far cheaper than building node by
-  // node in the live document, where every picture starts loading as its address is set.
-  const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins() }
-  cleanTree(parsed.body, ctx)
-  const fragment = parsed.createDocumentFragment()
-  while (parsed.body.firstChild) fragment.appendChild(parsed.body.firstChild)
-  return doc.adoptNode(fragment)
+  const parsed = new DOMParser().parseFromString('<!doctype html><body>', 'text/html')
+  const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins(), defer: !!options.deferPictures, pictures: new Map() }
+  return (markup) => {
+    parsed.body.innerHTML = String(markup ?? '')
+    // Cleaned where it was parsed and handed over whole: far cheaper than building node by
+    // node in the live document, where every picture starts loading as its address is set.
+    cleanTree(parsed.body, ctx)
+    const fragment = parsed.createDocumentFragment()
+    while (parsed.body.firstChild) fragment.appendChild(parsed.body.firstChild)
+    return doc.adoptNode(fragment)
+  }
+}
+
+/** Gives the deferred pictures under `root` their addresses: they load from now on. */
+export function showPictures(root: ParentNode): void {
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    const src = deferred.get(img)
+    if (src === undefined) continue
+    deferred.delete(img)
+    img.setAttribute('src', src)
+  }
 }
 
 /** The same as markup text (for callers that need a string). */
@@ -322,6 +375,11 @@ function tagEnd(s: string, from: number): number {
 function canCutText(s: string, i: number): boolean {
   const c = s.charCodeAt(i)
   if (c >= 0xdc00 && c <= 0xdfff) return false
-  const amp = s.lastIndexOf('&', i - 1)
-  return amp < 0 || i - amp > 40 || s.slice(amp, i).includes(';')
+  // only the last few characters can hold an unfinished reference
+  for (let j = i - 1; j >= 0 && j >= i - 40; j--) {
+    const d = s.charCodeAt(j)
+    if (d === 59 /* ; */) return true
+    if (d === 38 /* & */) return false
+  }
+  return true
 }
