@@ -11,20 +11,15 @@ import { entryPage } from './app/config'
 import { configureHost, reLaunch, systemBack } from './platform/router'
 import { onForeground, onLaunch } from './app/launch'
 import { registerImStandInLazy } from './platform/native/im/lazy'
-import { registerLivenessStandInLazy } from './platform/native/liveness/lazy'
-import { registerHikVisionLazy } from './platform/native/hikvision/lazy'
-import { registerSmartHomeLazy } from './platform/native/smarthome/lazy'
 
 function boot() {
   // The sign-in page is drawn first; what it does not need to draw follows once it is drawn:
   // the credential store opens (requests wait for it; what the page writes meanwhile is kept),
-  // then the launch checks, the system back guard and the IM stand-in.
+  // then the launch checks, the system back guard and the stand-ins of the native plugins.
   let pageDrawn!: () => void
   const drawn = new Promise<void>((resolve) => { pageDrawn = resolve })
   void registerImStandInLazy(drawn)
-  registerLivenessStandInLazy()
-  registerHikVisionLazy()
-  registerSmartHomeLazy()
+  void drawn.then(() => import('./platform/native/deviceStandIns')).then((m) => m.registerDeviceStandIns())
   void credentials.init(drawn)
   setUpHttp(http)
 
