@@ -2,6 +2,7 @@
 // are painted, and what appending the next page costs when the steward reaches the bottom.
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
+import { signIn as signInAsSteward } from './steward'
 
 const RUNS = 5
 const FIRST_PAINT_BUDGET_MS = 100
@@ -44,16 +45,9 @@ async function watch(page: Page, count: number, path: string): Promise<() => Pro
   return () => page.evaluate('window.__mark') as Promise<Mark>
 }
 
+/** Signed in, on the tools hub. */
 async function signIn(page: Page, origin: string) {
-  await page.goto(origin)
-  const login = page.locator('[data-page="pages/login/password"]')
-  await login.waitFor()
-  const agree = login.locator('[data-test=agree]')
-  if (await agree.isVisible()) await agree.click()
-  await login.locator('[data-test=account]').fill('demo')
-  await login.locator('[data-test=password]').fill('demo123')
-  await login.locator('[data-test=login]').click()
-  await page.locator('[data-page="pages/message/index"]').waitFor({ timeout: 30000 })
+  await signInAsSteward(page, origin)
   await page.locator('[data-tab="pages/mine/index"]').click()
   await page.locator('[data-page="pages/mine/index"] [data-entry="报事报修"]').waitFor()
 }
