@@ -2,7 +2,7 @@
 // tap on a back arrow moves one page, and a control is ready on a page just shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { circleState } from '../../services/estate-circle'
-import { openRoad, type Road } from './browser'
+import { openRoad, signIn, type Road } from './browser'
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -19,14 +19,7 @@ const top = () => road.page.evaluate(() => document.querySelector<HTMLElement>('
 
 async function signInToHub() {
   const { page, origin } = road
-  await page.goto(origin)
-  const login = page.locator('[data-page="pages/login/password"]')
-  await login.waitFor()
-  if (await login.locator('[data-test=agree]').isVisible()) await login.locator('[data-test=agree]').tap()
-  await login.locator('[data-test=account]').fill('demo')
-  await login.locator('[data-test=password]').fill('demo123')
-  await login.locator('[data-test=login]').tap()
-  await page.locator('[data-page="pages/message/index"]').waitFor()
+  await signIn(page, origin)
   await page.locator('[data-tab="pages/mine/index"]').tap()
   await page.locator(HUB).waitFor()
 }

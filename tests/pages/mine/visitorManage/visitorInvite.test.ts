@@ -26,6 +26,14 @@ async function openForm() {
   expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
 }
 
+/** The form opened and filled with a house, a visitor and a day, ready to send. */
+async function fillForm() {
+  await openForm()
+  await chooseHouse('1栋', '1单元', '301')
+  await type(h, '[data-test=visitor-name]', '李四')
+  await chooseDay('2021-01-02')
+}
+
 const popupTitle = () => $(h, '.my-popup-title')?.textContent ?? null
 const field = (name: string) => $(h, `[data-test=${name}]`)?.textContent?.trim()
 const active = () => $(h, '[data-test=submit]')?.dataset.active === 'true'
@@ -233,10 +241,7 @@ describe('visitor invitation form', () => {
   })
 
   it('keeps the shown plate after a cancel but refuses it; off, no plate goes, and back on the field is empty', async () => {
-    await openForm()
-    await chooseHouse('1栋', '1单元', '301')
-    await type(h, '[data-test=visitor-name]', '李四')
-    await chooseDay('2021-01-02')
+    await fillForm()
     await tap(h, '[data-test=car-switch]')
     await typePlate(['京', 'A', '1'])
     // only from six keys does the mode key open the special characters
@@ -255,10 +260,7 @@ describe('visitor invitation form', () => {
   })
 
   it('sends an empty plate field, not the plate typed before the switch went off and on', async () => {
-    await openForm()
-    await chooseHouse('1栋', '1单元', '301')
-    await type(h, '[data-test=visitor-name]', '李四')
-    await chooseDay('2021-01-02')
+    await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
     await tap(h, '[data-test=car-switch]')
@@ -270,10 +272,7 @@ describe('visitor invitation form', () => {
   })
 
   it.each(PLATE_ENTRIES)('sends or refuses the plate of %s as the keyboard finished it', async (_, plate, steps) => {
-    await openForm()
-    await chooseHouse('1栋', '1单元', '301')
-    await type(h, '[data-test=visitor-name]', '李四')
-    await chooseDay('2021-01-02')
+    await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, steps)
     await tap(h, '[data-test=submit]')
@@ -286,10 +285,7 @@ describe('visitor invitation form', () => {
   })
 
   it('tells a refused invitation, keeps the form and may send again', async () => {
-    await openForm()
-    await chooseHouse('1栋', '1单元', '301')
-    await type(h, '[data-test=visitor-name]', '李四')
-    await chooseDay('2021-01-02')
+    await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
     let refuse = true
