@@ -34,7 +34,7 @@ export function failure(title: string, detail: string) {
 const NO_REPLY_TITLES = new Set(['network.error', 'network.timeout', 'network.bad_reply'])
 
 /** The failure envelope of this client: no reply, a time-out or a body that is not JSON. */
-export function noReply(data: unknown): boolean {
+function noReply(data: unknown): boolean {
   if (!data || typeof data !== 'object') return true
   const d = data as { status?: unknown; title?: unknown }
   return d.status === 0 && typeof d.title === 'string' && NO_REPLY_TITLES.has(d.title)
@@ -87,7 +87,7 @@ function appendValue(params: URLSearchParams, key: string, value: unknown) {
   else params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
 }
 
-export function encodeForm(data: Record<string, unknown>): string {
+function encodeForm(data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) appendValue(params, k, v)
   return params.toString()
