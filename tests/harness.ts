@@ -12,7 +12,7 @@ import { resetUi, uiState, answerModal } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { pageLoader } from '@/platform/router/pages'
+import { loadPageTable, pageLoader } from '@/platform/router/pages'
 import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
@@ -64,6 +64,9 @@ async function flushAll(ms = 0) {
 }
 
 export async function mountApp(opts: { url?: string; seed?: Parameters<typeof createStandIns>[0]; im?: ImStandInOptions } = {}): Promise<Harness> {
+  // The app fetches the lazy pages' table once the sign-in page is drawn; with fake timers its
+  // first import could outlast a flush.
+  await loadPageTable()
   const standIns = createStandIns(opts.seed)
   if (opts.im) registerMemoryImStandIn(opts.im)
   Object.assign(settings, {

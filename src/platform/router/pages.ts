@@ -5,17 +5,27 @@ import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-const lazy = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!**/components/**', '!../../pages/login/password.vue', '!../../pages/home/nonetwork.vue'])
 const eager = import.meta.glob<{ default: Component }>(['../../pages/login/password.vue', '../../pages/home/nonetwork.vue'], { eager: true })
+const eagerPages = new Map(Object.entries(eager).map(([file, mod]) => [file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, ''), mod]))
 
-const routePath = (file: string) => file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, '')
+let table: Promise<typeof import('./pageTable')> | undefined
+/** The lazy pages' table; a failed fetch is asked again at the next call. */
+export function loadPageTable(): Promise<typeof import('./pageTable')> {
+  table ??= import('./pageTable').catch((e: unknown) => {
+    table = undefined
+    throw e
+  })
+  return table
+}
 
-const loaders = new Map<string, PageLoader>()
-for (const [file, loader] of Object.entries(lazy)) loaders.set(routePath(file), loader)
-for (const [file, mod] of Object.entries(eager)) loaders.set(routePath(file), () => Promise.resolve(mod))
-
-export function pageLoader(path: string): PageLoader | undefined {
-  return loaders.get(path)
+export function pageLoader(path: string): PageLoader {
+  const mod = eagerPages.get(path)
+  if (mod) return () => Promise.resolve(mod)
+  return async () => {
+    const load = (await loadPageTable()).lazyPages.get(path)
+    if (!load) throw new Error(`no page file for ${path}`)
+    return load()
+  }
 }
 
 const prefetched = new Set<string>()
@@ -32,7 +42,7 @@ export function prefetchPages(urls: readonly string[]): void {
       if (prefetched.has(path)) continue
       prefetched.add(path)
       // a failure here is met again, and told, when the page is opened
-      void loaders.get(path)?.().catch(() => prefetched.delete(path))
+      void pageLoader(path)().catch(() => prefetched.delete(path))
     }
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 })
