@@ -32,6 +32,7 @@ const colour = (c: string) => {
   const m = /rgb\((\d+),\s*(\d+),\s*(\d+)\)/.exec(c)
   return m ? '#' + m.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('') : c.toLowerCase()
 }
+const blank = () => $(h, '[data-test=empty] [data-test=blank-text]')?.textContent ?? null
 const badge = (i: number) => $(h, `[data-test=badge-${i}]`)?.textContent ?? null
 
 describe('repair lists', () => {
@@ -280,13 +281,29 @@ describe('failing list replies', () => {
     // three failing replies on the first opening
     expect(h.toast()).toBe('请求出错')
     expect(uiState.loading).toBeNull()
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect(blank()).toBe('加载失败，请稍后重试')
     await h.flush(1999)
+    expect(blank()).toBe('加载失败，请稍后重试')
     expect(topPath(h)).toBe('pages/mine/repairOrder/history')
     await h.flush(1)
     await h.flush(3000)
     // one page back, not three: the detail below stays
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/detail'])
+  })
+
+  it('tell a failed tab from an empty one, and a later good reply clears the failure', async () => {
+    await openLists({ repairs: [repair('1', 'WAITING')] })
+    const s = steer(h)
+    s.when(isStatus('PROCESSING'), { reply: () => FAIL })
+    await tap(h, '[data-test=tab-1]')
+    expect(blank()).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=empty]')?.dataset.failed).toBe('true')
+    await tap(h, '[data-test=tab-2]')
+    expect(blank()).toBe('空空滴，还没有记录哦~')
+    s.clear()
+    await tap(h, '[data-test=tab-1]')
+    expect(blank()).toBe('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=empty]')?.dataset.failed).toBeUndefined()
   })
 
   it('leave a page the steward opened meanwhile in place', async () => {
