@@ -257,16 +257,25 @@ describe('repair lists', () => {
     expect(cards.map((c) => c.querySelector('.repair-time')!.textContent)).toEqual(['', ''])
     expect(cards.find((c) => c.dataset.id === '2')!.querySelector('.repair-type')).toBeNull()
 
+  })
+
+  it('takes a list reply without records for a failed one, not for an empty list', async () => {
+    await openLists({ repairs: [repair('1', 'WAITING')] })
     const s = steer(h)
     s.when(isWait, { reply: () => ({ status: 200, title: 'success', detail: '', body: { pages: 'x' } }) })
+    // with orders shown, a failed reload keeps them
     await tap(h, '[data-test=tab-0]')
+    expect(cardIds(h)).toEqual(['1'])
+    expect(h.toast()).toBe('请求出错')
+    h.unmount()
+
+    h = await openSignedIn()
+    await h.open(HUB)
+    steer(h).when(isWait, { reply: () => ({ status: 200, title: 'success', detail: '', body: { pages: 'x' } }) })
+    await h.open(HISTORY)
     expect(cardIds(h)).toEqual([])
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect(blank()).toBe('加载失败，请稍后重试')
     expect(badge(0)).toBeNull()
-    await h.emit('reachBottom')
-    expect(h.toast()).toBeNull()
-    await tap(h, '[data-test=tab-1]')
-    expect(cardIds(h)).toHaveLength(0)
   })
 })
 
