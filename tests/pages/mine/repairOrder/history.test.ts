@@ -245,7 +245,7 @@ describe('repair lists', () => {
     expect(new Set(cardIds(h)).size).toBe(20)
   })
 
-  it('shows what a list reply holds when it lacks records or fields', async () => {
+  it('shows what list records hold when they lack fields', async () => {
     await openLists({
       repairs: [
         repair('1', 'WAITING', { createTime: 'not a time' }),
@@ -256,7 +256,6 @@ describe('repair lists', () => {
     expect(cards).toHaveLength(2)
     expect(cards.map((c) => c.querySelector('.repair-time')!.textContent)).toEqual(['', ''])
     expect(cards.find((c) => c.dataset.id === '2')!.querySelector('.repair-type')).toBeNull()
-
   })
 
   it('takes a list reply without records for a failed one, not for an empty list', async () => {
