@@ -47,9 +47,9 @@ function summaryOf(raw: unknown): Summary {
   }
 }
 
-/** The list of a reply; anything but an array of records gives an empty list. */
-function entriesOf(body: unknown): Entry[] {
-  if (!Array.isArray(body)) return []
+/** The list of a reply; a body that is no array holds no list, which is a failed reply, not an empty one. */
+function entriesOf(body: unknown): Entry[] | undefined {
+  if (!Array.isArray(body)) return undefined
   return body
     .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
     .map((r, i) => {

@@ -134,7 +134,6 @@ describe('evaluation detail', () => {
   })
 
   it.each([
-    ['a body that is a page record', { records: [{ evaluationDescription: 'x' }] }, []],
     ['entries of wrong types', [null, 'x', { createTime: 'yesterday', labelsName: ['快', 3, null], evaluationDescription: 7 }, { labelsName: '热情', evaluationDescription: '好' }],
       [{ date: '', labels: ['快'], text: '' }, { date: '', labels: ['热情'], text: '好' }]],
   ])('shows what %s holds', async (_, body, shown) => {
@@ -148,7 +147,32 @@ describe('evaluation detail', () => {
       text: e.querySelector('.detail-text')?.textContent,
     }))
     expect(entries).toEqual(shown)
-    if (!shown.length) expect(h.text()).toContain('暂无评价详情哦')
+  })
+
+  it.each([
+    ['an error status', () => envelope(null, 500), '加载失败，请稍后重试'],
+    ['a refusal', () => ({ status: 403, title: 'user.forbidden', detail: '无权限', body: null }), '加载失败，请稍后重试'],
+    ['a body that is a page record', () => envelope({ records: [{ evaluationDescription: 'x' }] }), '加载失败，请稍后重试'],
+    ['no body', () => envelope(null), '加载失败，请稍后重试'],
+    ['an empty list', () => envelope([]), '暂无评价详情哦'],
+  ])('with nothing shown yet, %s reads as %s', async (_, reply, text) => {
+    h = await openSignedIn()
+    replyWith(LIST_API, reply)
+    await h.open(`${DETAIL}?type=1&titudute=0`)
+    expect($$(h, '[data-test=entry]')).toHaveLength(0)
+    expect($(h, '[data-test=empty] [data-test=blank-text]')?.textContent).toBe(text)
+  })
+
+  it('a later good reply clears the failure', async () => {
+    h = await openSignedIn()
+    replyWith(LIST_API, () => envelope(null, 500))
+    await h.open(`${DETAIL}?type=1&titudute=0`)
+    expect($(h, '[data-test=empty]')?.dataset.failed).toBe('true')
+    replyWith(LIST_API, () => envelope([]))
+    await tap(h, '[data-test=category]')
+    await wheelTap('category-wheel', 0, 1)
+    expect($(h, '[data-test=empty] [data-test=blank-text]')?.textContent).toBe('暂无评价详情哦')
+    expect($(h, '[data-test=empty]')?.dataset.failed).toBeUndefined()
   })
 
   it('a late reply of an earlier choice does not replace the newer list', async () => {

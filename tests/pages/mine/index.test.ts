@@ -141,14 +141,16 @@ describe('tools hub', () => {
   })
 
   it.each([
-    ['notices without records', { status: 200, title: 'success', body: { total: 3 } }],
-    ['notices whose body is null', { status: 200, title: 'success', body: null }],
-  ])('shows "暂无公告" for %s', async (_, reply) => {
+    ['notices without records', { status: 200, title: 'success', body: { total: 3 } }, '公告加载失败'],
+    ['notices whose body is null', { status: 200, title: 'success', body: null }, '公告加载失败'],
+    ['a refused notice request', { status: 500, title: 'server.error', body: null }, '公告加载失败'],
+    ['no notices', { status: 200, title: 'success', body: { records: [], total: 0 } }, '暂无公告'],
+  ])('the notice strip reads for %s: %s', async (_, reply, text) => {
     h = await mountApp()
     await h.signIn()
     replyWith('/notice/notices', () => reply)
     await h.open(HUB)
-    expect(h.text()).toContain('暂无公告')
+    expect(q('[data-test=notice-empty]')?.textContent).toBe(text)
     expect(q('[data-test=name]')?.textContent).toBe('王管家')
   })
 

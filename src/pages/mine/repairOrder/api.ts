@@ -46,11 +46,11 @@ function count(v: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-/** The page of a list reply; a reply without `records` gives an empty page. */
-function pageOf(body: unknown): RecordPage<RepairReport> {
-  const b = isRecord(body) ? body : {}
-  const records = Array.isArray(b.records) ? b.records.filter((x) => x && typeof x === 'object').map(reportOf) : []
-  return { records, pages: count(b.pages), total: count(b.total) }
+/** The page of a list reply; a reply without `records` holds no page: it failed, it is not an empty list. */
+function pageOf(body: unknown): RecordPage<RepairReport> | undefined {
+  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
+  const records = body.records.filter((x) => x && typeof x === 'object').map(reportOf)
+  return { records, pages: count(body.pages), total: count(body.total) }
 }
 
 /** A page of the orders waiting for a steward to accept them. */

@@ -59,10 +59,14 @@ describe('camera list', () => {
     expect(h.page().querySelector('.load-more')).toBeNull()
   })
 
-  it('shows "你还没有添加设备呢~" for an estate without cameras', async () => {
-    await openCameras(() => { monitorState(h.world).cameras = [] })
+  it.each([
+    ['an estate without cameras', () => { monitorState(h.world).cameras = [] }, '你还没有添加设备呢~'],
+    ['a refused list', () => replyWith(API, () => FAIL), '加载失败，请稍后重试'],
+    ['a list reply without records', () => replyWith(API, () => ({ status: 200, title: 'success', body: { pages: 1 } })), '加载失败，请稍后重试'],
+  ])('shows for %s: %s', async (_, setUp, text) => {
+    await openCameras(setUp)
     expect(cameras()).toHaveLength(0)
-    expect(h.text()).toContain('你还没有添加设备呢~')
+    expect(h.page().querySelector('[data-test=empty] [data-test=blank-text]')?.textContent).toBe(text)
   })
 })
 

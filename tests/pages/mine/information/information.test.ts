@@ -24,6 +24,7 @@ async function signedIn() {
 }
 
 const cards = () => Array.from(h.page().querySelectorAll<HTMLElement>('[data-test=card]'))
+const blank = () => h.page().querySelector('[data-test=empty] [data-test=blank-text]')?.textContent ?? null
 const input = () => h.page().querySelector<HTMLInputElement>('[data-test=search]')!
 const enter = async (isComposing = false) => {
   input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, isComposing }))
@@ -90,7 +91,24 @@ describe('house list', () => {
     await signedIn()
     replyWith(API, () => FAIL)
     await h.open(HOUSES)
-    expect(h.text()).toContain('未查询到相关业主资料')
+    expect(blank()).toBe('加载失败，请稍后重试')
+    // a later search that finds nothing reads as nothing found
+    replyWith(API, () => ({ status: 200, title: 'success', body: { records: [] } }))
+    await enter()
+    expect(blank()).toBe('未查询到相关业主资料')
+  })
+
+  it.each([
+    ['a refused request', () => replyWith(API, () => FAIL), '加载失败，请稍后重试'],
+    ['a body without records', () => replyWith(API, () => ({ status: 200, title: 'success', body: {} })), '加载失败，请稍后重试'],
+    ['no reply', () => { http.transport = () => Promise.reject(new TypeError('offline')) }, '加载失败，请稍后重试'],
+    ['no families', () => replyWith(API, () => ({ status: 200, title: 'success', body: { records: [] } })), '未查询到相关业主资料'],
+  ])('a first load with %s shows %s', async (_, reply, text) => {
+    await signedIn()
+    reply()
+    await h.open(HOUSES)
+    expect(cards()).toHaveLength(0)
+    expect(blank()).toBe(text)
   })
 
   it('shows the newest search whatever order the replies come back in', async () => {

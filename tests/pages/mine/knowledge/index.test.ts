@@ -81,6 +81,7 @@ describe('knowledge list', () => {
     await open((s) => { s.knowledge = [] })
     expect(rows()).toHaveLength(0)
     expect(h.text().trim()).toBe('知识库')
+    expect(h.page().querySelector('[data-test=failed]')).toBeNull()
     await h.emit('reachBottom')
     expect(footer()).toBe('—— 底儿都被你看光了 ——')
   })
@@ -103,13 +104,13 @@ describe('knowledge list', () => {
     ['a refused first page', FAIL],
     ['a body without records', { status: 200, title: 'success', body: { pages: 3 } }],
     ['a body that is text', { status: 200, title: 'success', body: 'x' }],
-  ])('keeps the list empty on %s', async (_, reply) => {
+  ])('says it could not load on %s, with no rows', async (_, reply) => {
     h = await mountApp()
     await h.signIn()
     replyWith(API, () => reply)
     await h.open(PAGE)
     expect(rows()).toHaveLength(0)
-    expect(h.text().trim()).toBe('知识库')
+    expect(h.page().querySelector('[data-test=failed] [data-test=blank-text]')?.textContent).toBe('加载失败，请稍后重试')
   })
 
   it('shows what malformed records hold', async () => {

@@ -79,14 +79,14 @@ describe('team members', () => {
   })
 
   it.each([
-    ['an empty team', { status: 200, title: 'success', body: { records: [], pages: 0, total: 0 } }],
-    ['a refused request', { status: 500, title: 'server.error', body: null }],
-    ['a body without records', { status: 200, title: 'success', body: { total: 3 } }],
-    ['records that are text', { status: 200, title: 'success', body: { records: 'x' } }],
-  ])('shows the blank state for %s', async (_, reply) => {
+    ['an empty team', { status: 200, title: 'success', body: { records: [], pages: 0, total: 0 } }, '还没有好友，努力提升自己吧~'],
+    ['a refused request', { status: 500, title: 'server.error', body: null }, '加载失败，请稍后重试'],
+    ['a body without records', { status: 200, title: 'success', body: { total: 3 } }, '加载失败，请稍后重试'],
+    ['records that are text', { status: 200, title: 'success', body: { records: 'x' } }, '加载失败，请稍后重试'],
+  ])('shows the blank state for %s: %s', async (_, reply, text) => {
     await openList(reply)
     expect(rows()).toHaveLength(0)
-    expect(h.text()).toContain('还没有好友，努力提升自己吧~')
+    expect(h.page().querySelector('[data-test=empty] [data-test=blank-text]')?.textContent).toBe(text)
     expect(h.page().querySelector('[data-test=empty] img')?.getAttribute('src')).toContain('static/blank/blank_friend.png')
     expect(h.page().querySelector('.load-more')).toBeNull()
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, ORIGIN, type Harness } from '../../../harness'
+import { getCurrentPages, ORIGIN, pathEndsWith, steer, type Harness } from '../../../harness'
 import { buildUrl } from '@/platform/router/query'
 import { replyWith } from '../helpers'
 import { $, API, DETAIL, HUB, LIST, NOTICE, openHub, preloadPages, tap, topPath } from './helpers'
@@ -19,6 +19,7 @@ afterEach(() => {
 const puts = () => h.world.requests.filter((r) => r.method === 'PUT')
 const title = () => $(h, '[data-test=title]')?.textContent ?? null
 const time = () => $(h, '[data-test=time]')?.textContent ?? null
+const failedText = () => $(h, '[data-test=failed] [data-test=blank-text]')?.textContent ?? null
 const content = () => $(h, '[data-test=content]')
 
 describe('message detail', () => {
@@ -103,20 +104,32 @@ describe('notice detail', () => {
     ['an unknown id', `${NOTICE}?id=999`, undefined],
     ['a reply whose body is not a notice', `${NOTICE}?id=501`, { status: 200, title: 'success', body: 'x' }],
     ['a failure without status 200', `${NOTICE}?id=501`, { status: 0, title: 'network.error', body: null }],
-  ])('stays empty below the header for %s', async (_, url, reply) => {
+  ])('says it could not load for %s, without a toast', async (_, url, reply) => {
     h = await openHub()
     if (reply) replyWith('/notice/501', () => reply)
     await h.open(url)
     expect(title()).toBeNull()
+    expect(failedText()).toBe('加载失败，请稍后重试')
     expect(h.toast()).toBeNull()
   })
 
-  it('sends nothing without an id', async () => {
+  it('sends nothing without an id, and says it could not load', async () => {
     h = await openHub()
     const before = h.world.requests.length
     await h.open(NOTICE)
     expect(h.world.requests.slice(before).filter((r) => r.path.startsWith('/estate-manager/steward/notice'))).toHaveLength(0)
     expect(title()).toBeNull()
+    expect(failedText()).toBe('加载失败，请稍后重试')
+  })
+
+  it('shows no failure while the notice is on its way, nor once it is shown', async () => {
+    h = await openHub()
+    steer().when(pathEndsWith('/notice/501'), { delay: 1000 })
+    await h.open(`${NOTICE}?id=501`)
+    expect(failedText()).toBeNull()
+    await h.flush(1000)
+    expect(title()).not.toBeNull()
+    expect(failedText()).toBeNull()
   })
 })
 

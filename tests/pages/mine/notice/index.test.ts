@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Harness } from '../../../harness'
 import { replyWith, requests } from '../helpers'
 import { $, API, INBOX, LIST, messages, openHub, preloadPages, tap, topPath } from './helpers'
-import { fakeTimersPerTest } from '../../../harness'
+import { fakeTimersPerTest, pathEndsWith, steer } from '../../../harness'
 
 let h: Harness
 
@@ -15,6 +15,7 @@ async function openInbox(inbox?: Parameters<typeof openHub>[0]) {
   expect(topPath(h)).toBe(INBOX.slice(1))
 }
 
+const blank = () => $(h, '[data-test=blank] [data-test=blank-text]')?.textContent ?? null
 const badge = () => $(h, '[data-test=badge]')?.textContent ?? null
 
 describe('inbox', () => {
@@ -70,11 +71,11 @@ describe('inbox', () => {
     expect($(h, '[data-test=preview]')?.textContent).toBe(before)
   })
 
-  it('stays blank on a first reply without records, and skips records that are not messages', async () => {
+  it('says it could not load on a first reply without records, and skips records that are not messages', async () => {
     h = await openHub()
     replyWith('/inbox/messages', () => ({ status: 200, title: 'success', body: { records: 'x' } }))
     await tap(h, '[data-test=inbox]')
-    expect(h.text()).toContain('暂时没有消息哦~')
+    expect(blank()).toBe('加载失败，请稍后重试')
     h.unmount()
 
     h = await openHub()
@@ -102,5 +103,31 @@ describe('inbox', () => {
     expect(topPath(h)).toBe('pages/mine/index')
     // the hub's count follows the inbox
     expect(h.world.stewards[0].unread).toBe(2)
+  })
+})
+
+describe('a failed first load of the inbox or the list', () => {
+  const FAIL = { status: 500, title: 'server.error', body: null }
+  it.each([
+    ['the inbox', INBOX, FAIL, '加载失败，请稍后重试'],
+    ['the inbox', INBOX, { status: 200, title: 'success', body: { records: [], pages: 0 } }, '暂时没有消息哦~'],
+    ['the list', LIST, FAIL, '加载失败，请稍后重试'],
+    ['the list', LIST, { status: 200, title: 'success', body: { pages: 1 } }, '加载失败，请稍后重试'],
+    ['the list', LIST, { status: 200, title: 'success', body: { records: [], pages: 0 } }, '暂时没有通知哦~'],
+  ])('%s, replied %j, reads %s', async (_, url, reply, text) => {
+    h = await openHub()
+    replyWith('/inbox/messages', (m) => (m === 'GET' ? reply : undefined))
+    await h.open(url)
+    expect(blank()).toBe(text)
+  })
+
+  it.each([INBOX, LIST])('%s: a later good reply on showing again clears the failure', async (url) => {
+    h = await openHub(messages(2))
+    const s = steer().when(pathEndsWith('/inbox/messages'), { reply: () => ({ status: 500, title: 'server.error', body: null }) })
+    await h.open(url)
+    expect($(h, '[data-test=blank]')?.dataset.failed).toBe('true')
+    s.off()
+    await h.emit('show')
+    expect($(h, '[data-test=blank]')).toBeNull()
   })
 })

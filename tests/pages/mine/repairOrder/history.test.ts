@@ -32,6 +32,7 @@ const colour = (c: string) => {
   const m = /rgb\((\d+),\s*(\d+),\s*(\d+)\)/.exec(c)
   return m ? '#' + m.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('') : c.toLowerCase()
 }
+const blank = () => $(h, '[data-test=empty] [data-test=blank-text]')?.textContent ?? null
 const badge = (i: number) => $(h, `[data-test=badge-${i}]`)?.textContent ?? null
 
 describe('repair lists', () => {
@@ -244,7 +245,7 @@ describe('repair lists', () => {
     expect(new Set(cardIds(h)).size).toBe(20)
   })
 
-  it('shows what a list reply holds when it lacks records or fields', async () => {
+  it('shows what list records hold when they lack fields', async () => {
     await openLists({
       repairs: [
         repair('1', 'WAITING', { createTime: 'not a time' }),
@@ -255,17 +256,25 @@ describe('repair lists', () => {
     expect(cards).toHaveLength(2)
     expect(cards.map((c) => c.querySelector('.repair-time')!.textContent)).toEqual(['', ''])
     expect(cards.find((c) => c.dataset.id === '2')!.querySelector('.repair-type')).toBeNull()
+  })
 
+  it('takes a list reply without records for a failed one, not for an empty list', async () => {
+    await openLists({ repairs: [repair('1', 'WAITING')] })
     const s = steer(h)
     s.when(isWait, { reply: () => ({ status: 200, title: 'success', detail: '', body: { pages: 'x' } }) })
+    // with orders shown, a failed reload keeps them
     await tap(h, '[data-test=tab-0]')
+    expect(cardIds(h)).toEqual(['1'])
+    expect(h.toast()).toBe('请求出错')
+    h.unmount()
+
+    h = await openSignedIn()
+    await h.open(HUB)
+    steer(h).when(isWait, { reply: () => ({ status: 200, title: 'success', detail: '', body: { pages: 'x' } }) })
+    await h.open(HISTORY)
     expect(cardIds(h)).toEqual([])
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect(blank()).toBe('加载失败，请稍后重试')
     expect(badge(0)).toBeNull()
-    await h.emit('reachBottom')
-    expect(h.toast()).toBeNull()
-    await tap(h, '[data-test=tab-1]')
-    expect(cardIds(h)).toHaveLength(0)
   })
 })
 
@@ -280,13 +289,29 @@ describe('failing list replies', () => {
     // three failing replies on the first opening
     expect(h.toast()).toBe('请求出错')
     expect(uiState.loading).toBeNull()
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect(blank()).toBe('加载失败，请稍后重试')
     await h.flush(1999)
+    expect(blank()).toBe('加载失败，请稍后重试')
     expect(topPath(h)).toBe('pages/mine/repairOrder/history')
     await h.flush(1)
     await h.flush(3000)
     // one page back, not three: the detail below stays
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/index', 'pages/mine/repairOrder/detail'])
+  })
+
+  it('tell a failed tab from an empty one, and a later good reply clears the failure', async () => {
+    await openLists({ repairs: [repair('1', 'WAITING')] })
+    const s = steer(h)
+    s.when(isStatus('PROCESSING'), { reply: () => FAIL })
+    await tap(h, '[data-test=tab-1]')
+    expect(blank()).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=empty]')?.dataset.failed).toBe('true')
+    await tap(h, '[data-test=tab-2]')
+    expect(blank()).toBe('空空滴，还没有记录哦~')
+    s.clear()
+    await tap(h, '[data-test=tab-1]')
+    expect(blank()).toBe('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=empty]')?.dataset.failed).toBeUndefined()
   })
 
   it('leave a page the steward opened meanwhile in place', async () => {
