@@ -47,14 +47,14 @@ describe('vote records', () => {
   })
 
   it.each([
-    ['a vote without proxy votes by this steward', () => undefined],
-    ['a refused request', () => replyWith('/selectQmVoteEntrusterRecordList', () => FAIL)],
-    ['a body that is no list', () => replyWith('/selectQmVoteEntrusterRecordList', () => ok({ rows: 1 }))],
-  ])('shows "暂时没有投票记录哦" for %s', async (_, setUp) => {
+    ['a vote without proxy votes by this steward', () => undefined, '暂时没有投票记录哦'],
+    ['a refused request', () => replyWith('/selectQmVoteEntrusterRecordList', () => FAIL), '加载失败，请稍后重试'],
+    ['a body that is no list', () => replyWith('/selectQmVoteEntrusterRecordList', () => ok({ rows: 1 })), '加载失败，请稍后重试'],
+  ])('shows its blank for %s', async (_, setUp, text) => {
     ;({ h } = await signedIn())
     setUp()
     await h.open(`${RECORDS}?voteId=4103`)
-    expect(h.text()).toContain('暂时没有投票记录哦')
+    expect($(h, '[data-test=empty]')?.textContent).toBe(text)
     expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/vote/zwtp.png')
   })
 
