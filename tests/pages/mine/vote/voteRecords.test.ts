@@ -70,11 +70,12 @@ describe('vote records', () => {
     expect($(h, '[data-test=id-card]')?.textContent).toBe(shown)
   })
 
-  it('toasts the backend\'s text for a failed detail and leaves the page blank', async () => {
+  it('toasts the backend\'s text for a failed detail and shows the failure below the header', async () => {
     ;({ h } = await signedIn())
     await h.open(`${DETAIL}?voteRecordId=nope`)
     expect(h.toast()).toBe('投票记录不存在')
-    expect(h.text().trim()).toBe('投票详情')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=house]')).toBeNull()
     await tap(h, '[data-test=back]')
   })
 })
