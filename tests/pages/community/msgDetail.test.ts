@@ -203,6 +203,18 @@ describe('post detail', () => {
     expect(circleState(h.world).posts[0].comments.filter((c) => c.text === '好的')).toHaveLength(1)
   })
 
+  it('tells comments that failed to load, not "no comments", until a pull-down loads them', async () => {
+    h = await openSignedIn([thePost()])
+    await h.open(FORUM)
+    const stop = replyWith((u) => u.pathname === `${API}/comment/detail`, () => FAIL)
+    await tap(h, '[data-test=card-open]')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+    stop()
+    await h.emit('pullDownRefresh')
+    expect(rows()).toHaveLength(4)
+    expect($(h, '[data-test=empty]')).toBeNull()
+  })
+
   it('refreshes post and comments and stops the indicator after 1000 ms', async () => {
     await openFromList()
     circleState(h.world).posts[0].comments.push(comment(99, 0, { createTime: '2024-06-21 08:00:00', text: '新评论' }))

@@ -69,7 +69,8 @@ export async function submitProxyVote(form: ProxyVoteSubmission): Promise<ApiRes
 
 /** The proxy votes a steward has cast on a vote. */
 export async function listProxyVotes(voteId: string, userId: string): Promise<ApiResult<ProxyVoteRow[]>> {
-  return read(await http.post<unknown>(`${QM_API}/selectQmVoteEntrusterRecordList`, { voteId, userId }, FORM_HEADER), proxyRowsOf)
+  // a body that is no list does not read: a failure, not "no proxy votes"
+  return read(await http.post<unknown>(`${QM_API}/selectQmVoteEntrusterRecordList`, { voteId, userId }, FORM_HEADER), (body) => (Array.isArray(body) ? proxyRowsOf(body) : undefined))
 }
 
 export async function getProxyVote(voteRecordId: string): Promise<ApiResult<ProxyVoteRecord>> {

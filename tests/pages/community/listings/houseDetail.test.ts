@@ -106,6 +106,17 @@ describe('listing detail', () => {
     expect($(h, '.load-more')).toBeNull()
   })
 
+  it('tells comments that failed to load, not "no comments", until a pull-down loads them', async () => {
+    const p = house(7, { comments: [comment(71, 0)] })
+    h = await openSignedIn([p])
+    const stop = replyWith((u) => u.pathname === `${API}/comment/detail`, () => FAIL)
+    await h.open(buildUrl(LISTING, { type: 0, item: { ...p, pictureUrl: [] }, index: 0 }))
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+    stop()
+    await h.emit('pullDownRefresh')
+    expect($(h, '[data-test=empty]')).toBeNull()
+  })
+
   it('keeps the handed-over listing for the fields a reply lacks', async () => {
     const p = space(7, { rentType: 2, rent: 15 })
     h = await openSignedIn([p])

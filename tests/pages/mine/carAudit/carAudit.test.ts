@@ -105,6 +105,23 @@ describe('owner-car list', () => {
     expect(footer()).toBe('—— 底儿都被你看光了 ——')
   })
 
+  it.each([
+    ['an error status', FAIL],
+    ['a reply without its records', { status: 200, title: 'success', body: {} }],
+  ])('a failed first load (%s) reads as a failure; the next show that loads clears it', async (_, reply) => {
+    h = await mountApp()
+    await h.signIn()
+    let fail = true
+    replyWith(`${API}/get`, () => (fail ? reply : undefined))
+    await h.open('/pages/mine/carAudit/index')
+    expect(h.page().querySelector('[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    fail = false
+    await h.emit('show')
+    expect(cards()).toHaveLength(5)
+    await type(h, '[data-test=search]', '无此人')
+    expect(h.page().querySelector('[data-test=empty]')?.textContent).toBe('空空滴，还没有记录哦~')
+  })
+
   it('asks for a page again after it failed, and keeps the list', async () => {
     await openList()
     let fail = true
@@ -230,14 +247,16 @@ describe('owner-car detail and review', () => {
     expect(h.page().querySelector('[data-test=audit]')).toBeNull()
   })
 
-  it('shows what a malformed record holds and stays usable', async () => {
+  it.each([
+    ['text that is no JSON', '%7Bbroken'],
+    ['a record without its id', encodeURIComponent(JSON.stringify({ carNumber: '粤B12345' }))],
+  ])('a record that did not come through (%s) reads as a failure, not an empty form to review', async (_, navData) => {
     h = await mountApp()
     await h.signIn()
-    await h.open('/pages/mine/carAudit/auditDetail?navData=%7Bbroken&type=0')
+    await h.open(`/pages/mine/carAudit/auditDetail?navData=${navData}&type=0`)
     expect(h.text()).toContain('业主车辆详情')
-    expect(h.page().querySelector('[data-test=phone]')?.textContent).toBe('')
-    expect(h.page().querySelectorAll('[data-test=photo-missing]')).toHaveLength(4)
-    await tap(h, '[data-test=audit]')
-    expect(topPath(h)).toBe('pages/mine/carAudit/audit')
+    expect(h.page().querySelector('[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    expect(h.page().querySelector('[data-test=owner]')).toBeNull()
+    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
   })
 })

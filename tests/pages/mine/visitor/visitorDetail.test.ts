@@ -55,19 +55,18 @@ describe('visitor registration detail', () => {
   it.each([
     ['a refused reply', () => FAIL],
     ['a body that is no record', () => ({ status: 200, title: 'success', detail: '', body: ['x'] })],
-  ])('shows every value empty after %s', async (_, reply) => {
+  ])('tells the failure after %s, not a registration of empty values', async (_, reply) => {
     h = await openSignedIn()
     steer({ path: `${API}/query/7001` }, reply)
     await h.open(`${DETAIL}?type=7001`)
-    expect(['address', 'name', 'gender', 'cause', 'leave', 'phone'].map(field)).toEqual(['', '', '', '', '', ''])
-    expect(notes()).toBe('')
-    expect(field('notes-counter')).toBe('0/100')
-    expect(field('registrant')).toBe('登记人：')
+    expect(field('empty')).toBe('加载失败，请稍后重试')
+    expect(field('name')).toBeNull()
+    expect(field('registrant')).toBeNull()
   })
 
-  it('asks for nothing without an id', async () => {
+  it('asks for nothing without an id, and has nothing to show', async () => {
     h = await openSignedIn(DETAIL)
     expect(requests(h, `${API}/query/`)).toEqual([])
-    expect(field('name')).toBe('')
+    expect(field('empty')).toBe('加载失败，请稍后重试')
   })
 })

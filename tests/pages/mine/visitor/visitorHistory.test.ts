@@ -95,6 +95,39 @@ describe('visitor records', () => {
     expect(names()).toEqual(shown)
   })
 
+  describe('a failed load with nothing shown reads as a failure, and a load that answers clears it', () => {
+    let fail = false
+    const blankText = (blank: string) => $(h, `[data-test=${blank}] [data-test=blank-text]`)?.textContent
+    beforeEach(async () => {
+      fail = false
+      h = await openSignedIn()
+      steer({ path: '/queryPage' }, () => (fail ? FAIL : undefined))
+    })
+
+    it('the day\'s records', async () => {
+      fail = true
+      await h.open(HISTORY)
+      expect(blankText('empty-record')).toBe('加载失败，请稍后重试')
+      expect(count()).toBeUndefined()
+      fail = false
+      // 28 December: no registrations that day
+      await chooseDay(27)
+      expect(blankText('empty-record')).toBe('空空滴，还没有记录哦~')
+      expect(count()).toBe('0条记录')
+    })
+
+    it('a search', async () => {
+      await h.open(HISTORY)
+      await type(h, '[data-test=search]', 'nobody')
+      fail = true
+      await type(h, '[data-test=search]', 'nobody else')
+      expect(blankText('empty-search')).toBe('加载失败，请稍后重试')
+      fail = false
+      await type(h, '[data-test=search]', 'nobody')
+      expect(blankText('empty-search')).toBe('没有搜索到你想要的内容哦~')
+    })
+  })
+
   it('opens a registration and keeps the list on return without asking again', async () => {
     h = await openSignedIn(HISTORY)
     await h.emit('reachBottom')

@@ -74,15 +74,31 @@ describe('visitor invitation list', () => {
     expect(ids()).toHaveLength(10)
   })
 
-  it('shows what it has, with no indicator left, when a reply holds no records', async () => {
+  it.each([
+    ['a reply that holds no records', { status: 200, title: 'success', body: { records: 'x', pages: 2 } }],
+    ['an error status', FAIL],
+  ])('tells %s as a failure, with no indicator left, and the next show that loads clears it', async (_, reply) => {
     h = await openSignedIn(LIST)
-    steer({ path: '/queryList' }, () => ({ status: 200, title: 'success', body: { records: 'x', pages: 2 } }))
+    let fail = true
+    steer({ path: '/queryList' }, () => (fail ? reply : undefined))
     await tap(h, '[data-test=tab-1]')
     expect(h.toast()).toBe('请求失败')
     expect(uiState.loading).toBeNull()
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    fail = false
+    await h.emit('show')
+    expect(ids().length).toBeGreaterThan(0)
+    expect($(h, '[data-test=empty]')).toBeNull()
     await tap(h, '[data-test=invite]')
     expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
+  })
+
+  it('shows "空空滴，还没有记录哦~" for a tab truly without invitations', async () => {
+    h = await openSignedIn(LIST)
+    steer({ path: '/queryList' }, () => ({ status: 200, title: 'success', body: { records: [], pages: 0 } }))
+    await tap(h, '[data-test=tab-1]')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('空空滴，还没有记录哦~')
+    expect(h.toast()).toBeNull()
   })
 
   it('shows "—— 底儿都被你看光了 ——" for five records on one page', async () => {
@@ -194,15 +210,15 @@ describe('visitor invitation detail', () => {
     expect(h.toast()).toBe('请求失败')
   })
 
-  it('shows every value empty while the detail is refused or malformed', async () => {
+  it.each([
+    ['refused', FAIL],
+    ['malformed', { status: 200, title: 'success', body: 'x' }],
+  ])('tells a detail that is %s as a failure, with nothing to confirm', async (_, reply) => {
     h = await openSignedIn(LIST)
-    steer({ path: '/visitor/query/9001' }, () => ({ status: 200, title: 'success', body: 'x' }))
+    steer({ path: '/visitor/query/9001' }, () => reply)
     await h.open(`${DETAIL}?id=9001&type=0&overdue=0`)
-    for (const t of ['user-name', 'user-phone', 'user-address', 'visitor-name', 'visitor-gender', 'order-day']) {
-      expect($(h, `[data-test=${t}]`)?.textContent).toBe('')
-    }
-    // nothing loaded, nothing to confirm
-    await tap(h, '[data-test=confirm]')
-    expect(requests(h, `${API}/setVisit/`)).toHaveLength(0)
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=user-name]')).toBeNull()
+    expect($(h, '[data-test=confirm]')).toBeNull()
   })
 })

@@ -189,6 +189,23 @@ describe('visitor invitation form', () => {
     expect($(h, '[data-test=member-empty]')).not.toBeNull()
   })
 
+  it.each([
+    ['the area list', AREA, 'address', 'area-empty'],
+    ['the family of the house', '/families/family_id', 'owner', 'member-empty'],
+    ['the members of the family', '/members', 'owner', 'member-empty'],
+  ])('tells a failed request for %s in its pop-up, and a request that answers clears it', async (_, path, row, blank) => {
+    await openForm()
+    if (blank === 'member-empty') await chooseHouse('3栋', '1单元', '301')
+    let fail = true
+    steer({ path }, () => (fail ? FAIL : undefined))
+    await tap(h, `[data-test=${row}]`)
+    expect($(h, `[data-test=${blank}]`)?.textContent).toBe('加载失败，请稍后重试')
+    await tap(h, '[data-test=my-popup-close]')
+    fail = false
+    await tap(h, `[data-test=${row}]`)
+    expect($(h, `[data-test=${blank}]`)).toBeNull()
+  })
+
   it('sends no owner when none was chosen, and forgets the owner when the house changes', async () => {
     await openForm()
     await chooseHouse('3栋', '1单元', '301')

@@ -107,11 +107,23 @@ describe('vote list', () => {
       await h.flush()
       expect(h.toast()).toBe('未开始')
     } else {
-      expect(h.text()).toContain('暂时没有投票哦')
+      // a failure, not "no votes"
+      expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
       expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/vote/zwtp.png')
     }
     await h.emit('reachBottom')
     expect(footer()).not.toBe('加载中')
+  })
+
+  it('shows "暂时没有投票哦" when there truly are no votes, and a later show that loads clears a failure', async () => {
+    ;({ h } = await signedIn())
+    let reply: unknown = FAIL
+    replyWith('/listVoteForSteward', () => reply)
+    await h.open(LISTS)
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    reply = ok({ records: [], pages: 0 })
+    await h.emit('show')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('暂时没有投票哦')
   })
 
   it('asks for a failed further page again instead of skipping it', async () => {
@@ -155,14 +167,14 @@ describe('statistics', () => {
   })
 
   it.each([
-    ['no participant', () => stats({ personCount: 0, areaSum: 0, votingContents: [{ answer: 'q', optionContent: [{ content: 'a', voteNum: 4 }] }] })],
-    ['a refused reply', () => replyWith('/selectQmVoteResultStatisticByVoteId', () => FAIL)],
-    ['an empty body', () => stats(null)],
-  ])('shows "还没有人投票哦" for %s', async (_, setUp) => {
+    ['no participant', () => stats({ personCount: 0, areaSum: 0, votingContents: [{ answer: 'q', optionContent: [{ content: 'a', voteNum: 4 }] }] }), '还没有人投票哦'],
+    ['a refused reply', () => replyWith('/selectQmVoteResultStatisticByVoteId', () => FAIL), '加载失败，请稍后重试'],
+    ['an empty body', () => stats(null), '加载失败，请稍后重试'],
+  ])('shows its blank for %s', async (_, setUp, text) => {
     ;({ h } = await signedIn())
     setUp()
     await h.open(`${CENSUS}?voteId=4103`)
-    expect(h.text()).toContain('还没有人投票哦')
+    expect($(h, '[data-test=empty]')?.textContent).toBe(text)
     expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/blank/blank_kong.png')
     expect($$(h, '[data-test=question]')).toHaveLength(0)
   })

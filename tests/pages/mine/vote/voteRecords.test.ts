@@ -47,14 +47,14 @@ describe('vote records', () => {
   })
 
   it.each([
-    ['a vote without proxy votes by this steward', () => undefined],
-    ['a refused request', () => replyWith('/selectQmVoteEntrusterRecordList', () => FAIL)],
-    ['a body that is no list', () => replyWith('/selectQmVoteEntrusterRecordList', () => ok({ rows: 1 }))],
-  ])('shows "暂时没有投票记录哦" for %s', async (_, setUp) => {
+    ['a vote without proxy votes by this steward', () => undefined, '暂时没有投票记录哦'],
+    ['a refused request', () => replyWith('/selectQmVoteEntrusterRecordList', () => FAIL), '加载失败，请稍后重试'],
+    ['a body that is no list', () => replyWith('/selectQmVoteEntrusterRecordList', () => ok({ rows: 1 })), '加载失败，请稍后重试'],
+  ])('shows its blank for %s', async (_, setUp, text) => {
     ;({ h } = await signedIn())
     setUp()
     await h.open(`${RECORDS}?voteId=4103`)
-    expect(h.text()).toContain('暂时没有投票记录哦')
+    expect($(h, '[data-test=empty]')?.textContent).toBe(text)
     expect($(h, '[data-test=empty] img')?.getAttribute('src')).toContain('static/vote/zwtp.png')
   })
 
@@ -70,11 +70,12 @@ describe('vote records', () => {
     expect($(h, '[data-test=id-card]')?.textContent).toBe(shown)
   })
 
-  it('toasts the backend\'s text for a failed detail and leaves the page blank', async () => {
+  it('toasts the backend\'s text for a failed detail and shows the failure below the header', async () => {
     ;({ h } = await signedIn())
     await h.open(`${DETAIL}?voteRecordId=nope`)
     expect(h.toast()).toBe('投票记录不存在')
-    expect(h.text().trim()).toBe('投票详情')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=house]')).toBeNull()
     await tap(h, '[data-test=back]')
   })
 })
