@@ -57,6 +57,26 @@ describe('usePagedList', () => {
     expect(s.calls).toEqual([1, 2, 2])
   })
 
+  it('is answered once page 1 loaded or failed; a restart empties it until its reply', async () => {
+    const s = server(1)
+    const l = usePagedList<Row>({ load: s.load })
+    const r = l.reload()
+    expect(l.answered.value).toBe(false)
+    s.pending.shift()!.resolve(undefined)
+    await r
+    expect(l.answered.value).toBe(true)
+    const again = l.reload()
+    // a reload keeps what is shown, and so its reading
+    expect(l.answered.value).toBe(true)
+    s.pending.shift()!.resolve(s.page(1))
+    await again
+    const t = l.restart()
+    expect([l.answered.value, l.list.value.length]).toEqual([false, 0])
+    s.pending.shift()!.resolve(s.page(1))
+    await t
+    expect(l.answered.value).toBe(true)
+  })
+
   it('takes a load that throws for a failed one, and leaves no loading behind', async () => {
     const l = usePagedList<Row>({ load: () => Promise.reject(new Error('gone')) })
     expect(await l.reload()).toBe('failed')

@@ -32,6 +32,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const pages = ref(0)
   /** The page on its way is a further one (a reload is not the footer's to show). */
   const appending = ref(false)
+  /**
+   * Page 1 has been answered (loaded or failed) since the list was last emptied: until then an
+   * empty list means "not known yet", and the blank state waits.
+   */
+  const answered = ref(false)
   let generation = 0
 
   const alive = () => !opts.alive || opts.alive()
@@ -73,6 +78,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     state.value = 'loading'
     const got = await ask(1)
     if (gen !== generation || !alive()) return 'stale'
+    answered.value = true
     if (!got) {
       state.value = 'error'
       return 'failed'
@@ -88,6 +94,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** Empties the list at once (a tab change) and forgets the pages, then loads page 1. */
   function restart(): Promise<'loaded' | 'failed' | 'stale'> {
     list.value = []
+    answered.value = false
     page.value = 1
     pages.value = 0
     return reload()
@@ -127,6 +134,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     list,
     state,
     status,
+    answered,
     total,
     reload,
     restart,
