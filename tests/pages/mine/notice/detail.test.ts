@@ -67,11 +67,12 @@ describe('message detail', () => {
     ['malformed JSON', `${DETAIL}?navData=%7Bnot-json`],
     ['no navData', DETAIL],
     ['a record without id', buildUrl(DETAIL, { navData: { title: 'x' } })],
-  ])('shows nothing below the header and sends nothing for %s', async (_, url) => {
+  ])('says it could not load, and sends nothing, for %s', async (_, url) => {
     h = await openHub()
     await h.open(url)
     expect(topPath(h)).toBe(DETAIL.slice(1))
     expect(title()).toBeNull()
+    expect(h.page().querySelector('[data-test="failed"]')?.textContent?.trim()).toBe('加载失败，请稍后重试')
     expect(puts()).toHaveLength(0)
     await tap(h, '[data-test=back]')
     expect(topPath(h)).toBe(HUB.slice(1))
