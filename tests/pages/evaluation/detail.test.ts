@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Harness } from '../../harness'
+import { steer, type Harness } from '../../harness'
 import { $, $$, DETAIL, envelope, LIST_API, OVERVIEW, openSignedIn, preloadPages, replyWith, requests, tap } from './helpers'
 
 // The bounds are local midnights; the estate's zone makes them differ from UTC ones.
@@ -161,6 +161,17 @@ describe('evaluation detail', () => {
     await h.open(`${DETAIL}?type=1&titudute=0`)
     expect($$(h, '[data-test=entry]')).toHaveLength(0)
     expect($(h, '[data-test=empty] [data-test=blank-text]')?.textContent).toBe(text)
+  })
+
+  it('shows no blank while the first list is on its way', async () => {
+    h = await openSignedIn()
+    const s = steer().when((url) => url.pathname === LIST_API, { hold: true, reply: () => envelope([]) })
+    await h.open(`${DETAIL}?type=1&titudute=0`)
+    expect(s.held()).toHaveLength(1)
+    expect($(h, '.blank-state')).toBeNull()
+    expect(h.text()).not.toContain('暂无评价详情哦')
+    await s.release()
+    expect($(h, '[data-test=empty] [data-test=blank-text]')?.textContent).toBe('暂无评价详情哦')
   })
 
   it('a later good reply clears the failure', async () => {

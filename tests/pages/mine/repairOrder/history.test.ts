@@ -189,7 +189,7 @@ describe('repair lists', () => {
     s.when((u) => isStatus('FINISHED')(u), { hold: true })
     await tap(h, '[data-test=tab-2]')
     expect(cardIds(h)).toEqual([])
-    expect($(h, '[data-test=empty]')?.textContent).toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=empty]')).toBeNull()
     await s.release()
     const finished = cardIds(h)
     expect(finished).toHaveLength(10)
