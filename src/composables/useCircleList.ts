@@ -64,8 +64,11 @@ export function useCircleList(opts: CircleListOptions) {
 
   /** Page 1 again (`from` 'start' empties the list first), or the next page. */
   async function getReport(from: 'start' | 'first' | 'next') {
+    const footerWas = showLoading.value
     showLoading.value = true
     const r = from === 'start' ? await paged.restart() : from === 'first' ? await paged.reload() : await paged.next()
+    // nothing further to ask for: an empty tab keeps its blank rather than an end-of-list footer
+    if (r === 'end' && !dynamicList.value.length) showLoading.value = footerWas
     if (r !== 'loaded' && r !== 'failed') return
     if (opts.footer === 'hides') showLoading.value = false
     if (r === 'failed') {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Harness } from '../../../harness'
+import { pathEndsWith, steer as steerAll, type Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
 import { staffState } from '../../../../services/estate-staff'
 import { visitorState } from '../../../../services/estate-visitor'
@@ -187,6 +187,21 @@ describe('visitor invitation form', () => {
     await chooseHouse('沿街商铺', 'S101')
     await tap(h, '[data-test=owner]')
     expect($(h, '[data-test=member-empty]')).not.toBeNull()
+  })
+
+  it.each([
+    ['the area list', AREA, 'address', 'area-empty'],
+    ['the member list', '/members', 'owner', 'member-empty'],
+  ])('shows no blank in the pop-up while %s is on its way, and the empty text once it came empty', async (_, path, row, blank) => {
+    await openForm()
+    if (blank === 'member-empty') await chooseHouse('3栋', '1单元', '301')
+    const s = steerAll().when(pathEndsWith(path), { hold: true, reply: () => ({ status: 200, title: 'success', body: [] }) })
+    await tap(h, `[data-test=${row}]`)
+    expect(s.held()).toHaveLength(1)
+    expect($(h, '[data-test=my-popup]')).not.toBeNull()
+    expect($(h, `[data-test=${blank}]`)).toBeNull()
+    await s.release()
+    expect($(h, `[data-test=${blank}] [data-test=blank-text]`)?.textContent).toBe('空空滴，还没有记录哦~')
   })
 
   it.each([
