@@ -32,6 +32,8 @@ describe('blank state of the list and record pages', () => {
     expect(h.page().querySelector('.blank-state')).toBeNull()
     expect(h.text()).not.toContain(text)
     expect(h.text()).not.toContain('条记录')
+    // nor the statistics' frame with its figures still empty
+    expect(h.text()).not.toContain('参与人数')
 
     await s.release()
     expect(h.page().querySelector('[data-test=blank-text]')?.textContent).toBe(text)
