@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { tap, type } from '../../dom'
 import { fakeTimersPerTest, openSignedIn, pathEndsWith, preloadPages, steer, type Harness } from '../../harness'
+import { visitRegisterState } from '../../../services/estate-visitregister'
 
 const ok = (body: unknown) => ({ status: 200, title: 'success', detail: '', body })
 const NO_PAGE = ok({ records: [], pages: 0 })
@@ -20,7 +21,7 @@ const PAGES: Array<[string, string, unknown, string]> = [
 
 let h: Harness
 
-beforeAll(() => preloadPages(...PAGES.map(([url]) => url.split('?')[0])))
+beforeAll(() => preloadPages(...PAGES.map(([url]) => url.split('?')[0]), '/pages/mine/visitorManage/visitDetail', '/pages/mine/visitor/visitorDetail'))
 fakeTimersPerTest(() => h)
 
 describe('blank state of the list and record pages', () => {
@@ -54,5 +55,19 @@ describe('blank state of the list and record pages', () => {
     await type(h, '[data-test=search]', '王')
     expect(s.held()).toHaveLength(1)
     expect(h.page().querySelector('[data-test=blank-text]')?.textContent).toBe(NO_RECORDS)
+  })
+
+  it.each([
+    ['invitation', () => '/pages/mine/visitorManage/visitDetail?id=9001&type=0&overdue=0', '[data-test=user-name]'],
+    ['registration', () => `/pages/mine/visitor/visitorDetail?type=${visitRegisterState(h.world).registrations[0].id}`, '[data-test=address]'],
+  ])('the %s detail shows no rows of empty values, nor "确认到访", while its record is on its way', async (_, url, value) => {
+    h = await openSignedIn()
+    const s = steer().when((u) => u.pathname.includes('/query/'), { hold: true })
+    await h.open(url())
+    expect(s.held()).toHaveLength(1)
+    expect(h.page().querySelector(value)).toBeNull()
+    expect(h.page().querySelector('[data-test=confirm]')).toBeNull()
+    await s.release()
+    expect(h.page().querySelector(value)?.textContent).not.toBe('')
   })
 })
