@@ -227,14 +227,13 @@ describe('post detail', () => {
     expect(entry.refreshing).toBe(false)
   })
 
-  it('stays usable with a malformed record in the address and bad replies', async () => {
+  it('says an unreadable record in the address could not load, and stays usable with bad replies', async () => {
     h = await openSignedIn([thePost()])
     await h.open(`${DETAIL}?item=%7Bnot-json&index=0`)
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=unreadable]')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    expect(h.text()).not.toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=open-comment]')).toBeNull()
     expect(requests(h, `${API}/comment/detail`, 'POST')).toHaveLength(0)
-    await tap(h, '[data-test=open-comment]')
-    await type(h, '[data-test=comment-field]', 'x')
-    await tap(h, '[data-test=comment-send]')
     expect(puts()).toHaveLength(0)
     h.unmount()
 

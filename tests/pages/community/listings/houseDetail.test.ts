@@ -106,6 +106,15 @@ describe('listing detail', () => {
     expect($(h, '.load-more')).toBeNull()
   })
 
+  it('says an unreadable listing in the address could not load, and asks and offers nothing', async () => {
+    h = await openSignedIn([house(7)])
+    await h.open(`${LISTING}?type=0&item=%7Bnot-json&index=0`)
+    expect($(h, '[data-test=unreadable]')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=bar]')).toBeNull()
+    expect(h.text()).not.toContain('空空滴，还没有记录哦~')
+    expect(requests(h, `${API}/`)).toHaveLength(0)
+  })
+
   it('tells comments that failed to load, not "no comments", until a pull-down loads them', async () => {
     const p = house(7, { comments: [comment(71, 0)] })
     h = await openSignedIn([p])
