@@ -50,6 +50,8 @@ function imAccountOf(body: unknown): ImAccount | undefined {
  */
 export async function signIn(request: Omit<LoginRequest, 'clientId'> & { clientId?: string }): Promise<ApiResult<SignIn | null>> {
   const res = await http.post(LOGIN_PATH, request, JSON_HEADER)
+  // A server error did not judge the account or password: it fails like a lost reply.
+  if (res.statusCode >= 500) return { kind: 'failed', detail: '' }
   return resultOf(res, (body) => {
     const ids = signInIdsOf(body)
     return ids && { ids, token: tokenFromHeaders(res.header) }

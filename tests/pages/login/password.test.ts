@@ -290,7 +290,8 @@ describe('bad sign-in replies', () => {
     ['no reply at all', () => { throw new TypeError('network down') }, NETWORK],
     // the client gives up after its 60 s time-out
     ['no reply within the time-out', () => new Promise<never>(() => {}) as unknown as Response, NETWORK, 60_000],
-    ['a refusal in JSON with an HTTP error status', () => new Response(JSON.stringify({ status: 500, title: 'system.error' }), { status: 500 }), '登录失败,请检查用户名和密码'],
+    ['a server error in JSON', () => new Response(JSON.stringify({ status: 500, title: 'system.error' }), { status: 500 }), NETWORK],
+    ['a refusal in JSON with an HTTP error status', () => new Response(JSON.stringify({ status: 400, title: 'user.login.password_error' }), { status: 400 }), '登录失败,请检查用户名和密码'],
     ['a refusal that carries a token', () => json({ status: 401, title: 'user.login.failed' }, { [TOKEN_KEY]: 'refused-token' }), '登录失败,请检查用户名和密码'],
   ])('%s: failure toast, nothing kept, the page stays usable', async (_, reply, toast, wait = 0) => {
     await open()
