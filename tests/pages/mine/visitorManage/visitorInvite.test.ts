@@ -204,6 +204,17 @@ describe('visitor invitation form', () => {
     expect($(h, `[data-test=${blank}] [data-test=blank-text]`)?.textContent).toBe('空空滴，还没有记录哦~')
   })
 
+  it('reopened after a pick, shows no level of the last pick while the top level is on its way', async () => {
+    await openForm()
+    await chooseHouse('3栋', '1单元', '301')
+    const s = steerAll().when(pathEndsWith(AREA), { hold: true })
+    await tap(h, '[data-test=address]')
+    expect(s.held()).toHaveLength(1)
+    expect($(h, '[data-test=area]')).toBeNull()
+    await s.release()
+    expect([...h.page().querySelectorAll('[data-test=area]')].map((e) => e.textContent?.trim())).toContain('3栋')
+  })
+
   it.each([
     ['the area list', AREA, 'address', 'area-empty'],
     ['the family of the house', '/families/family_id', 'owner', 'member-empty'],
