@@ -259,9 +259,19 @@ export function sanitizeToFragment(markup: string, doc: Document = document, opt
  * Sanitizes the pieces of one long text one by one, each into nodes of `doc`: the inert
  * document and what the settings allow are made once for all of them.
  */
+let inert: Document | undefined
+/**
+ * The parsed document every sanitizing shares: nothing in it runs or loads while it is read,
+ * and each use leaves its body empty again, so that a chat full of short texts does not make
+ * a document per message.
+ */
+function inertDocument(): Document {
+  inert ??= new DOMParser().parseFromString('<!doctype html><body>', 'text/html')
+  return inert
+}
+
 export function pieceSanitizer(doc: Document = document, options: SanitizeOptions = {}): (markup: string) => DocumentFragment {
-  // A parsed document of its own: nothing in it runs or loads while it is read.
-  const parsed = new DOMParser().parseFromString('<!doctype html><body>', 'text/html')
+  const parsed = inertDocument()
   const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins(), defer: !!options.deferPictures, pictures: new Map() }
   return (markup) => {
     parsed.body.innerHTML = String(markup ?? '')
