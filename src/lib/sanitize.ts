@@ -255,10 +255,6 @@ export function sanitizeToFragment(markup: string, doc: Document = document, opt
   return pieceSanitizer(doc, options)(markup)
 }
 
-/**
- * Sanitizes the pieces of one long text one by one, each into nodes of `doc`: the inert
- * document and what the settings allow are made once for all of them.
- */
 let inert: Document | undefined
 /**
  * The parsed document every sanitizing shares: nothing in it runs or loads while it is read,
@@ -270,6 +266,10 @@ function inertDocument(): Document {
   return inert
 }
 
+/**
+ * Sanitizes the pieces of one long text one by one, each into nodes of `doc`: what the
+ * settings allow is worked out once for all of them.
+ */
 export function pieceSanitizer(doc: Document = document, options: SanitizeOptions = {}): (markup: string) => DocumentFragment {
   const parsed = inertDocument()
   const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins(), defer: !!options.deferPictures, pictures: new Map() }

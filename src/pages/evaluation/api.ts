@@ -2,7 +2,7 @@
 // checked field by field: a wrong or missing field shows as empty, never breaks a page.
 import { http, okStatus, resultOf, type ApiResult } from '@/platform/http'
 import type { EvaluationListQuery, SatisfactionSummary, SatisfactionType } from '@/types/backend'
-import { finiteOf } from '@/lib/reply'
+import { finiteOf, recordsOf } from '@/lib/reply'
 import { tsforDate } from '@/lib/timeFormat'
 
 const EVALUATION_API = '/estate-manager/steward'
@@ -49,10 +49,8 @@ function summaryOf(raw: unknown): Summary {
 
 /** The list of a reply; a body that is no array holds no list, which is a failed reply, not an empty one. */
 function entriesOf(body: unknown): Entry[] | undefined {
-  if (!Array.isArray(body)) return undefined
-  return body
-    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
-    .map((r, i) => {
+  return recordsOf<Record<string, unknown>>(body)
+    ?.map((r, i) => {
       const labels = Array.isArray(r.labelsName)
         ? r.labelsName.filter((l): l is string => typeof l === 'string' && l !== '')
         : typeof r.labelsName === 'string' && r.labelsName !== '' ? [r.labelsName] : []

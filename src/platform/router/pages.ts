@@ -5,8 +5,11 @@ import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
+/** The route of a page file: `../../pages/mine/index.vue` is `pages/mine/index`. */
+export const routePath = (file: string) => file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, '')
+
 const eager = import.meta.glob<{ default: Component }>(['../../pages/login/password.vue', '../../pages/home/nonetwork.vue'], { eager: true })
-const eagerPages = new Map(Object.entries(eager).map(([file, mod]) => [file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, ''), mod]))
+const eagerPages = new Map(Object.entries(eager).map(([file, mod]) => [routePath(file), mod]))
 
 let table: Promise<typeof import('./pageTable')> | undefined
 /** The lazy pages' table; a failed fetch is asked again at the next call. */
