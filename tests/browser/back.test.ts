@@ -54,6 +54,8 @@ describe.sequential('system back and taps', () => {
 
   it('closes the reply sheet of a post before the post', async () => {
     const { page } = road
+    // the tile was tapped moments ago: its repeat-tap guard (1200 ms) must lapse first
+    await page.waitForTimeout(1300)
     await page.locator(`${TYPES} [data-test=tile-0]`).tap()
     await page.locator(`${FORUM} [data-test=card]`).first().waitFor()
     await page.waitForTimeout(600)
