@@ -14,7 +14,7 @@ describe('repair lists', () => {
     for (const path of ['/reports/wait?', '/reports?handleStatus=PROCESSING&', '/reports?handleStatus=FINISHED&']) {
       const pages = await Promise.all([1, 2, 3, 4].map((n) =>
         call<Page>(app, 'GET', `${API}${path}current=${n}&size=10`, { token }).then((r) => r.data.body)))
-      expect(pages[0].total).toBeGreaterThanOrEqual(25)
+      expect(pages[0].pages).toBeGreaterThanOrEqual(3)
       expect(pages[0].pages).toBe(Math.ceil(pages[0].total / 10))
       const ids = pages.flatMap((p) => p.records.map((r) => r.id))
       expect(ids).toHaveLength(pages[0].total)

@@ -213,17 +213,13 @@ describe('owner-car detail and review', () => {
     await tap(h, '[data-test=submit]')
     expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
 
-    // the list's reload on return is refused: it still shows the car, and offers nothing for it
+    // the list's reload on return is refused: the reviewed car has left "待审核" all the same
     replyWith(`${API}/get`, () => FAIL)
     await tap(h, '[data-test=back]')
     expect(topPath(h)).toBe('pages/mine/carAudit/index')
-    const card = h.page().querySelector<HTMLElement>(`[data-test=card][data-id="${car.id}"]`)!
-    expect(card.querySelector('[data-test=audit]')).toBeNull()
-    expect(cards()[1].querySelector('[data-test=audit]')).not.toBeNull()
-    card.click()
-    await h.flush()
-    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
-    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+    expect(h.page().querySelector(`[data-test=card][data-id="${car.id}"]`)).toBeNull()
+    expect(cards().length).toBeGreaterThan(0)
+    expect(cards().every((c) => c.querySelector('[data-test=audit]'))).toBe(true)
     expect(requests(h, API, 'PUT')).toHaveLength(1)
   })
 
