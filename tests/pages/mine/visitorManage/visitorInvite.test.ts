@@ -302,7 +302,7 @@ describe('visitor invitation form', () => {
     expect(sent()[0]).toMatchObject({ isDriver: 0, visitorCarNum: '' })
   })
 
-  it('sends an empty plate field, not the plate typed before the switch went off and on', async () => {
+  it('sends no driving invitation without a plate, nor the plate typed before the switch went off and on', async () => {
     await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
@@ -311,7 +311,11 @@ describe('visitor invitation form', () => {
     expect($(h, '[data-test=plate-text]')).toBeNull()
     expect(h.text()).toContain('例:粤B12345')
     await tap(h, '[data-test=submit]')
-    expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: '' })
+    expect(h.toast()).toBe('请输入车牌号')
+    expect(sent()).toEqual([])
+    await playPlate(h, ['京', 'A', '5', '4', '3', '2', '1', 'done'])
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: '京A54321' })
   })
 
   it.each(PLATE_ENTRIES)('sends or refuses the plate of %s as the keyboard finished it', async (_, plate, steps) => {
@@ -331,14 +335,19 @@ describe('visitor invitation form', () => {
     await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
-    let refuse = true
-    steer({ path: API }, () => (refuse ? FAIL : undefined))
+    const REFUSAL = { status: 400, title: 'visitor.invite.day_invalid', detail: '到访日期无效', body: null }
+    let answer: unknown = FAIL
+    steer({ path: API }, () => answer)
     await tap(h, '[data-test=submit]')
     expect(h.toast()).toBe('提交失败，请重试')
     expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
     expect([field('address'), field('date'), field('plate-text'), ($(h, '[data-test=visitor-name]') as HTMLInputElement).value])
       .toEqual(['1栋-1单元-301', '2021-01-02', '粤B12345', '李四'])
-    refuse = false
+    // a refusal with a reason tells it, with no promise of a retry
+    answer = REFUSAL
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('到访日期无效')
+    answer = undefined
     await tap(h, '[data-test=submit]')
     expect(h.toast()).toBe('邀约成功')
     expect(sent()).toHaveLength(1)
