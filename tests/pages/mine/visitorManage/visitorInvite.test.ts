@@ -1,3 +1,4 @@
+import { uiState } from '@/platform/ui'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pathEndsWith, steer as steerAll, type Harness } from '../../../harness'
 import { getCurrentPages } from '@/platform/router'
@@ -329,6 +330,20 @@ describe('visitor invitation form', () => {
     } else {
       expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: plate })
     }
+  })
+
+  it('shows the invitation on its way and sends one for two taps', async () => {
+    await fillForm()
+    const held = steer({ path: API }, 'hold')
+    await tap(h, '[data-test=submit]')
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    await h.flush(1300)
+    await tap(h, '[data-test=submit]')
+    held.release()
+    await h.flush()
+    await h.flush()
+    expect(sent()).toHaveLength(1)
+    expect(h.toast()).toBe('邀约成功')
   })
 
   it('tells a refused invitation, keeps the form and may send again', async () => {
