@@ -26,10 +26,12 @@ export function writeFailureText(reply: WriteFailure, what: string): string {
  * One write at a time on a page. `send` shows the loading indicator (blocking touches) while
  * the write is out and answers undefined, sending nothing, to a tap made meanwhile. The reply
  * reaches the caller whatever became of the page; the indicator goes when the reply comes or
- * when the page unloads.
+ * when the page unloads. A control that shows `busy` itself (a pop-up's button, which the
+ * indicator would sit on) asks for no indicator.
  */
-export function useWrite(life: PageLife = usePageLife()) {
+export function useWrite(life: PageLife = usePageLife(), opts: { indicator?: boolean } = {}) {
   const busy = ref(false)
+  const indicator = opts.indicator ?? true
   let shown: unknown = null
 
   function takeDown() {
@@ -41,7 +43,7 @@ export function useWrite(life: PageLife = usePageLife()) {
   async function send<T>(write: () => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined
     busy.value = true
-    if (life.alive()) {
+    if (indicator && life.alive()) {
       showLoading({ title: '', mask: true })
       shown = uiState.loading
     }
@@ -87,8 +89,9 @@ export function changedSignal<S>(): ChangedSignal<S> {
 
 /**
  * A page's reading of its area's signal: `apply` hears the changes raised since the last
- * reading, when the page is shown (before its own show handlers, which it precedes) and at
- * once while it is on screen. Changes raised before the page was made are not its own.
+ * reading when the page is shown, and at once while it is on screen. Called before the page's
+ * own `onShow`, the changes are in before that handler reloads. Changes raised before the
+ * page was made are no news to it.
  */
 export function useChanged<S>(signal: ChangedSignal<S>, apply: (changes: Change<S>[]) => void, life: PageLife = usePageLife()): void {
   let seen = signal.version.value

@@ -55,7 +55,7 @@ it('lets exactly one of two racing accepts win and tells the other steward why',
   const refusal = (p: Page) => p.locator('[data-test=toast]', { hasText: '该工单已被接单' })
   const told = Promise.any([page, other].map((p) => refusal(p).waitFor().then(() => p)))
   await Promise.all([demoLists, lixiaoLists].map((lists) => lists.locator('[data-test=confirm-ok]').click()))
-  for (const p of [page, other]) await p.locator('[data-test=loading]').waitFor()
+  for (const lists of [demoLists, lixiaoLists]) await lists.locator('[data-test=confirm-ok][data-busy]').waitFor()
 
   // both pop-ups close: one because it won, the other because it lost, with the reason
   for (const lists of [demoLists, lixiaoLists]) await lists.locator('[data-test=confirm]').waitFor({ state: 'detached' })

@@ -1,7 +1,7 @@
 // Repair writes in a world that moves: replies that come after the steward left the page,
 // colleagues who were first, and refusals that say why.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Harness } from '../../../harness'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, type Harness } from '../../../harness'
 import { getCurrentPages, systemBack } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { call, signIn } from '../../../../services/testing'
@@ -13,14 +13,8 @@ import {
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-afterEach(() => {
-  h?.unmount()
-  restoreHost()
-  vi.useRealTimers()
-})
+fakeTimersPerTest(() => h)
+afterEach(restoreHost)
 
 const badge = (i: number) => $(h, `[data-test=badge-${i}]`)?.textContent ?? null
 const isAccept = (u: URL, m: string) => m === 'POST' && u.pathname.startsWith(`${API}/report/receive/`)
@@ -81,7 +75,9 @@ describe('a write whose reply comes after the steward left its page', () => {
     s.when(isAccept, { hold: true })
     await tap(h, '[data-test=detail-accept]')
     await tap(h, '[data-test=confirm-ok]')
-    expect(uiState.loading).toEqual({ title: '', mask: true })
+    // on its way: "确定" turns into the spinner (an indicator over the pop-up would hide its text)
+    expect($(h, '[data-test=confirm-ok]')?.dataset.busy).toBe('true')
+    expect($(h, '[data-test=confirm-ok]')?.textContent?.trim()).toBe('')
     systemBack()
     systemBack()
     await h.flush()

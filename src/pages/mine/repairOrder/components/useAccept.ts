@@ -1,14 +1,15 @@
 // Accepting an order behind the "是否立即接单？" pop-up: one accept at a time, shown on its way
-// (a second "确定" meanwhile sends nothing). A refusal tells the backend's reason; one that no
-// retry can mend (a colleague was first) closes the pop-up, as the order is no longer waiting.
+// by the pop-up's own "确定" (`busy`; a second tap meanwhile sends nothing). A refusal tells the
+// backend's reason; one that no retry can mend (a colleague was first) closes the pop-up, as
+// the order is no longer waiting.
 import type { PageLife } from '@/platform/router/hooks'
 import { showToast } from '@/platform/ui'
 import { retryCanWork, useWrite, writeFailureText } from '@/composables/useWrite'
 import { acceptOrder } from '../api'
 
 export function useAccept(life: PageLife, on: { accepted: () => void; gone: () => void }) {
-  const { send } = useWrite(life)
-  return function accept(id: string) {
+  const { busy, send } = useWrite(life, { indicator: false })
+  function accept(id: string) {
     if (!id) return
     void send(() => acceptOrder(id)).then((reply) => {
       if (!reply) return
@@ -21,4 +22,5 @@ export function useAccept(life: PageLife, on: { accepted: () => void; gone: () =
       if (!retryCanWork(reply) && life.alive()) on.gone()
     })
   }
+  return { accept, busy }
 }
