@@ -89,20 +89,25 @@ export function changedSignal<S>(): ChangedSignal<S> {
 
 /**
  * A page's reading of its area's signal: `apply` hears the changes raised since the last
- * reading when the page is shown, and at once while it is on screen. Called before the page's
- * own `onShow`, the changes are in before that handler reloads. Changes raised before the
- * page was made are no news to it.
+ * reading when the page is shown (`showing`: the page's own show handlers follow, and reload
+ * what they reload) and at once while it is on screen. Called before the page's own `onShow`,
+ * the changes are in before that handler reloads. Changes raised before the page was made
+ * are no news to it.
  */
-export function useChanged<S>(signal: ChangedSignal<S>, apply: (changes: Change<S>[]) => void, life: PageLife = usePageLife()): void {
+export function useChanged<S>(
+  signal: ChangedSignal<S>,
+  apply: (changes: Change<S>[], on: { showing: boolean }) => void,
+  life: PageLife = usePageLife(),
+): void {
   let seen = signal.version.value
-  const read = () => {
+  const read = (showing: boolean) => {
     const changes = signal.since(seen)
     seen = signal.version.value
-    if (changes.length) apply(changes)
+    if (changes.length) apply(changes, { showing })
   }
-  onShow(read)
+  onShow(() => read(true))
   const stop = watch(signal.version, () => {
-    if (life.isTop()) read()
+    if (life.isTop()) read(false)
   })
   onUnload(stop)
 }

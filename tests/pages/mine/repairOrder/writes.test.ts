@@ -109,6 +109,13 @@ describe('a write whose reply comes after the steward left its page', () => {
     expect($(h, '[data-test=detail-deal]')).toBeNull()
     expect($(h, '[data-test="row-报修状态"] .detail-value')?.textContent).toBe('已完成')
     expect($(h, '[data-test=entry-handle]')?.textContent).toContain('王管家')
+
+    // the lists read the change on show: the order is gone at once, and asked for once
+    const id = getCurrentPages().at(-1)!.query.id
+    const sent = h.world.requests.length
+    await tap(h, '[data-test=back]')
+    expect(cardIds(h)).not.toContain(id)
+    expect(h.world.requests.slice(sent).map((r) => r.query.handleStatus ?? 'WAITING')).toEqual(['PROCESSING', 'WAITING'])
   })
 })
 
