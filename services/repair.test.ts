@@ -23,6 +23,19 @@ describe('repair lists', () => {
     }
   })
 
+  it('lists the orders in hand and handled of the session\'s own steward only', async () => {
+    const { app, world } = createStandIns()
+    for (const [account, password, id] of [['demo', 'demo123', '1001'], ['lixiao', 'lixiao88', '1002']]) {
+      const token = await signIn(app, account, password)
+      for (const state of ['PROCESSING', 'FINISHED'] as const) {
+        const { data } = await call<Page>(app, 'GET', `${API}/reports?current=1&size=100&handleStatus=${state}`, { token })
+        const theirs = world.repairs.filter((r) => r.state === state && r.handlerId === id).map((r) => r.id)
+        expect(theirs.length).toBeGreaterThan(0)
+        expect(data.body.records.map((r) => r.id).sort()).toEqual(theirs.sort())
+      }
+    }
+  })
+
   it('refuses an unknown handleStatus', async () => {
     const { app } = createStandIns()
     const token = await signIn(app)
