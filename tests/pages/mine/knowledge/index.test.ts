@@ -92,7 +92,8 @@ describe('knowledge list', () => {
     replyWith(API, () => (failing ? FAIL : undefined))
     await h.emit('reachBottom')
     expect(rows()).toHaveLength(13)
-    expect(footer()).toBe('查看更多')
+    // the footer tells the failed page, asked for again at the next reach
+    expect(footer()).toBe('加载失败')
     failing = false
     await h.emit('reachBottom')
     // the failed page 2 is asked for again rather than skipped
