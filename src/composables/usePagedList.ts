@@ -4,7 +4,7 @@
 // 'error' once the last page asked failed (a further page is asked for again at the next
 // reach), 'done' once every page is shown, 'idle' otherwise. Replies of an overtaken request
 // change nothing, and a record already shown is not shown twice.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowUnwrapRef } from 'vue'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 export type FooterStatus = 'more' | 'loading' | 'noMore' | 'error'
@@ -153,5 +153,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   }
 }
 
-/** What a page holding a `PagedList` may ask of its list. */
-export type PagedListHandle<T> = Pick<ReturnType<typeof usePagedList<T>>, 'list' | 'state' | 'answered' | 'reload' | 'restart' | 'next' | 'drop' | 'hasMore'>
+/** What a `PagedList` exposes of its list. */
+export type PagedListExposed<T> = Pick<ReturnType<typeof usePagedList<T>>, 'list' | 'state' | 'answered' | 'reload' | 'restart' | 'next' | 'drop' | 'hasMore'>
+/** A `PagedList` as its page's template ref holds it (its refs read as their values). */
+export type PagedListHandle<T> = ShallowUnwrapRef<PagedListExposed<T>>

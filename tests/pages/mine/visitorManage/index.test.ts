@@ -67,7 +67,8 @@ describe('visitor invitation list', () => {
     await h.emit('reachBottom')
     expect(h.toast()).toBe('请求失败')
     expect(ids()).toEqual(before)
-    expect(footer()).toBe('查看更多')
+    // the footer tells the failed page, asked for again at the next reach
+    expect(footer()).toBe('加载失败')
     fail = false
     await h.emit('reachBottom')
     expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2'])
