@@ -5,7 +5,7 @@ import { uiState } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { PickCancelled, registerLocalFile, setImagePicker } from '@/platform/media'
 import { circleState } from '../../../../services/estate-circle'
-import { $, $$, API, FAIL, hold, openSignedIn, replyWith, requests, tap, topPath, type } from '../helpers'
+import { $, $$, API, hold, openSignedIn, replyWith, requests, tap, topPath, type } from '../helpers'
 import { fakeTimersPerTest } from '../../../harness'
 
 const PUBLISH = '/pages/community/dynamicPublic'
