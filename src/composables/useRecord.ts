@@ -9,7 +9,7 @@ import { useAnswer } from './useAnswer'
 /** 'unreadable': nothing to ask for or a hand-over that did not read; a retry cannot help. */
 export type RecordState = 'loading' | 'ok' | 'failed' | 'unreadable'
 
-export function useRecord<T>(life: PageLife) {
+export function useRecord<T>(life: PageLife, opts: { taken?: (value: T) => void } = {}) {
   const record = shallowRef<T>()
   const { answered, failed, take, forget } = useAnswer()
   const unreadable = ref(false)
@@ -20,14 +20,19 @@ export function useRecord<T>(life: PageLife) {
   const state = computed<RecordState>(() =>
     unreadable.value ? 'unreadable' : !answered.value ? 'loading' : failed.value ? 'failed' : 'ok')
 
-  function ask() {
+  /** `keep`: a record shown stays while the read is out, and stays when it fails. */
+  function ask(keep = false) {
     if (!read) return
     const mine = ++run
-    forget()
+    const kept = keep && state.value === 'ok'
+    if (!kept) forget()
     void read().then(life.bind((reply: ApiResult<T>) => {
       if (mine !== run) return
-      if (reply.kind === 'ok') record.value = reply.value
-      take(reply)
+      if (reply.kind === 'ok') {
+        record.value = reply.value
+        opts.taken?.(reply.value)
+      }
+      if (!kept || reply.kind === 'ok') take(reply)
     }))
   }
 
@@ -47,6 +52,8 @@ export function useRecord<T>(life: PageLife) {
       record.value = value
       take({ kind: 'ok' })
     },
-    retry: ask,
+    retry: () => ask(),
+    /** Reads the record again (it changed elsewhere), keeping the one shown meanwhile. */
+    refresh: () => ask(true),
   }
 }
