@@ -21,28 +21,33 @@ export function keyed(options: RequestOptions | undefined, key: string | undefin
   return key ? { ...options, header: { ...options?.header, [IDEMPOTENCY_HEADER]: key } } : options
 }
 
-export interface CreateKey {
+export interface CreateKey<S = unknown> {
   /** The key for a create of this content: the last try's while its outcome is open and the content is the same, else a fresh one. */
   of(content: unknown): string
   /** The last try has its answer: the next create is a new one, whatever its content. */
   settle(): void
+  /** What the page read before the first try of the current key (the records then listed); undefined until then. */
+  before: S | undefined
 }
 
 /** The idempotency keys of one form's creates. */
-export function createKey(): CreateKey {
+export function createKey<S = unknown>(): CreateKey<S> {
   let key = ''
   let content = ''
   return {
+    before: undefined,
     of(value) {
       const text = JSON.stringify(value) ?? ''
       if (!key || text !== content) {
         key = newKey()
         content = text
+        this.before = undefined
       }
       return key
     },
     settle() {
       key = ''
+      this.before = undefined
     },
   }
 }
