@@ -58,8 +58,7 @@ export function createKey<S = unknown>(): CreateKey<S> {
  */
 export type WriteOutcome<T> =
   | { kind: 'ok'; value: T | undefined; found: boolean }
-  | { kind: 'refused'; title: string; detail: string }
-  | { kind: 'failed'; detail: string }
+  | Exclude<ApiResult<T>, { kind: 'ok' }>
   | { kind: 'unknown' }
 
 export interface SettleOptions {
