@@ -4,8 +4,8 @@ import { createKey, keyed, settleWrite } from './write'
 
 const lost: ApiResult<void> = { kind: 'failed', detail: '网络异常' }
 const taken: ApiResult<void> = { kind: 'ok', value: undefined }
-const already: ApiResult<void> = { kind: 'refused', title: 'x.already', detail: '已处理' }
-const refused: ApiResult<void> = { kind: 'refused', title: 'x.invalid', detail: '无效' }
+const already: ApiResult<void> = { kind: 'refused', status: 400, title: 'x.already', detail: '已处理' }
+const refused: ApiResult<void> = { kind: 'refused', status: 400, title: 'x.invalid', detail: '无效' }
 
 describe('settling a write', () => {
   it.each([

@@ -3,6 +3,7 @@ import { http, resultOf, type ApiResult } from '@/platform/http'
 import { isRecord, textOf } from '@/lib/reply'
 import { settleWrite, type WriteOutcome } from '@/platform/write'
 import type { OwnerCarListQuery, OwnerCarReviewRequest } from '@/types/backend'
+import { changedSignal } from '@/composables/useWrite'
 
 const CAR_API = '/estate-manager/steward/parking/car'
 const PAGE_SIZE = 5
@@ -25,8 +26,24 @@ export async function listCars(pageNum: number, status: OwnerCarListQuery['statu
   return resultOf(await http.get<unknown>(`${CAR_API}/get`, query), readCarPage)
 }
 
+/** Where a review moved a car: passed ("1"), rejected ("2"), or reviewed by a colleague first. */
+export type CarMove = OwnerCarReviewRequest['status'] | 'REVIEWED'
+
+/** Raised by the review when its reply arrives, whichever page is on screen then. */
+export const carChanged = changedSignal<CarMove>()
+
+const NOT_WAITING = new Set(['parking.car.already_reviewed', 'parking.car.not_found'])
+
+/** A refusal saying the car no longer awaits review (a colleague reviewed it first). */
+export function notWaiting(reply: ApiResult<unknown>): boolean {
+  return reply.kind === 'refused' && NOT_WAITING.has(reply.title)
+}
+
 export async function reviewCar(body: OwnerCarReviewRequest): Promise<ApiResult<void>> {
-  return resultOf(await http.put<unknown>(CAR_API, body))
+  const reply = resultOf(await http.put<unknown>(CAR_API, body))
+  if (reply.kind === 'ok') carChanged.raise(body.id, body.status)
+  else if (notWaiting(reply)) carChanged.raise(body.id, 'REVIEWED')
+  return reply
 }
 
 /** Where the car is now: its record on the first page of the owner's reviewed cars, or of those awaiting review. */
@@ -40,8 +57,8 @@ async function carNow(id: string, ownerName: string, status: 0 | 1): Promise<Api
  * Reviews a car. A lost reply is settled by reading the owner's cars again: reviewed with
  * this opinion, the review is done; still awaiting review, it is not.
  */
-export function reviewSettled(body: OwnerCarReviewRequest, ownerName: string): Promise<WriteOutcome<void>> {
-  return settleWrite(reviewCar(body), {
+export async function reviewSettled(body: OwnerCarReviewRequest, ownerName: string): Promise<WriteOutcome<void>> {
+  const outcome = await settleWrite(reviewCar(body), {
     async check() {
       const reviewed = await carNow(body.id, ownerName, 1)
       if (reviewed.kind === 'ok' && reviewed.value) return textOf(reviewed.value.status) === body.status
@@ -49,4 +66,6 @@ export function reviewSettled(body: OwnerCarReviewRequest, ownerName: string): P
       return waiting.kind === 'ok' && waiting.value ? false : null
     },
   })
+  if (outcome.kind === 'ok' && outcome.found) carChanged.raise(body.id, body.status)
+  return outcome
 }
