@@ -61,11 +61,6 @@ export type ApiResult<T> =
 
 type Success = (data: Record<string, unknown>) => boolean
 
-/** What a failed write tells: the backend's reason when it refused with one, else `fallback`. */
-export function refusalText(result: ApiResult<unknown>, fallback: string): string {
-  return result.kind === 'refused' && result.detail.trim() ? result.detail : fallback
-}
-
 /**
  * A reply as an ApiResult: `success` tells a taken request (a `status` of 200 unless told),
  * `decode` reads its body, undefined when the body does not read; a write without one takes any body.

@@ -168,7 +168,8 @@ describe('post detail', () => {
     await tap(h, '[data-test=open-comment]')
     await type(h, '[data-test=comment-field]', '麻烦尽快')
     await tap(h, '[data-test=comment-send]')
-    expect(h.toast()).toBe('服务器错误')
+    // a server error is no reason of the backend's: the page's own text
+    expect(h.toast()).toBe('评论失败')
     expect(($(h, '[data-test=comment-field]') as HTMLTextAreaElement).value).toBe('麻烦尽快')
     expect(figure('comment-count')).toBe('评论0')
   })

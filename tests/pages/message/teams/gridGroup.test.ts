@@ -187,6 +187,22 @@ describe('grid-team form', () => {
     expect(u.top().path).toBe(made ? 'pages/message/index' : 'pages/message/gridGroup')
   })
 
+  it('asks again with the same idempotency key after a creation that never arrived', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer().when((url) => url.pathname === CREATE, { lose: 'request', once: true })
+    await u.tap(button())
+    expect(h.toast()).toBe('创建失败，请重试')
+    await h.flush(2000)
+    await u.tap(button())
+    expect(h.toast()).toBe('创建成功')
+    const keys = s.sent.filter((r) => r.url.pathname === CREATE).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(creates()).toHaveLength(1)
+  })
+
   it.each([
     ['a range of junk', { status: 200, title: 'success', body: [null, 7, { id: {}, name: 'x' }, { id: 9, name: '' }, { id: 8, name: '8栋', children: 'no' }] }],
   ])('offers only what can be chosen after %s', async (_, reply) => {

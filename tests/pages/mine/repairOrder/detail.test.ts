@@ -186,9 +186,11 @@ describe('actions on the detail', () => {
 
   it('tells the reason of a refused accept, offers it no more, and posts nothing without an id', async () => {
     await openDetail('2', 0)
+    // order 2 is already in a colleague's hand: the backend refuses (one in this steward's reads as accepted)
+    Object.assign(h.world.repairs.find((r) => r.id === '2')!, { handlerId: '1002', handleStewardName: '李晓', handleStewardMobile: '13900139000' })
     await tap(h, '[data-test=detail-accept]')
     await tap(h, '[data-test=confirm-ok]')
-    // order 2 is already in hand: the backend refuses, and the page shows the order as it is
+    // the page shows the order as it is
     expect(h.toast()).toBe('该工单已被接单')
     expect($(h, '[data-test=confirm]')).toBeNull()
     expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
