@@ -4,7 +4,7 @@ import { asset } from '@/app/settings'
 import { tsforDate } from '@/lib/timeFormat'
 import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
-import { finiteOf, isRecord, textOf } from '@/lib/reply'
+import { finiteOf, isRecord, pageOf, textOf } from '@/lib/reply'
 export { textOf }
 import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
 
@@ -124,12 +124,7 @@ export function listOf<T>(body: unknown, of: (raw: unknown) => T): T[] | undefin
 }
 
 /** The page of a list reply; undefined for a body that is no page or holds no `records` (a failed page, never an empty one). */
-export function postPageOf(body: unknown): { records: CircleRecord[]; pages: number; total: number } | undefined {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
-  const b = rawOf(body)
-  const records = listOf(b.records, postOf)
-  return records && { records, pages: countOf(b.pages), total: countOf(b.total) }
-}
+export const postPageOf = (body: unknown) => pageOf(body, postOf)
 
 // ---- display ----
 
