@@ -113,7 +113,7 @@ describe('PagedList', () => {
   })
 
   it('shows no footer when told not to', async () => {
-    const l = mountList((p) => page(p, 3), { footer: false })
+    const l = mountList((p) => page(p, 3), { footer: 'none' })
     await l.fire('load')
     await l.fire('reachBottom')
     expect([l.rows(), l.footer()]).toEqual([[0, 1, 2, 3], null])
