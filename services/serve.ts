@@ -1,11 +1,13 @@
 // Serves the built app (dist/) and the stand-in services on one port.
 import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { createStandIns, type StandInOptions } from './app'
+import { attachImSocket } from './im/socket'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
 
 export interface ServeOptions extends StandInOptions {
@@ -44,6 +46,13 @@ export async function startServer(options: ServeOptions = {}): Promise<{
       }
       resolve({ server, standIns, port: info.port })
     })
+    // The IM service's phones connect on the same port; closing the server ends their connections.
+    const socket = attachImSocket(server as Server, standIns.im)
+    const close = server.close.bind(server)
+    server.close = ((done?: (err?: Error) => void) => {
+      socket.close()
+      return close(done)
+    }) as typeof server.close
   })
 }
 

@@ -5,7 +5,7 @@ import { configureHost, getCurrentPages, navigateBack, topPage } from '@/platfor
 import { pageLoader } from '@/platform/router/pages'
 import { liveStreamIM } from '@/platform/native/liveStreamIM'
 import type { ImStandInControl } from '@/platform/native/im/standin'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../services/im/world'
 import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/audio'
 import { uiState, vibration } from '@/platform/ui'
 
@@ -303,7 +303,7 @@ describe('hold-to-talk', () => {
     expect(el('hold-bar').textContent).toBe('按住 说话')
     expect(sendAudio).toHaveBeenCalledTimes(1)
     expect(sendAudio.mock.calls[0][0]).toMatchObject({ duration: 2, session: { sessionType: 0, sessionId: 'res_lixiuying' } })
-    await h.flush(SENT_MS)
+    await h.flush(); await h.flush(); await h.flush(SENT_MS)
     expect(lastRow().dataset.type).toBe('2')
     expect(lastRow().textContent?.trim()).toBe('2s')
   })

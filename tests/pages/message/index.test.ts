@@ -5,9 +5,7 @@ import { configureHost, topPage } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
 import { requireNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
-import { registerImStandIn } from '@/platform/native/im/register'
-import { memoryPersistence, type ImPluginStandIn, type ImStandInControl } from '@/platform/native/im/standin'
-import { seedWorld } from '@/platform/native/im/world'
+import type { ImPluginStandIn, ImStandInControl } from '@/platform/native/im/standin'
 
 const TAB = 'pages/message/index'
 // Thursday 2020-07-09 10:00 local time; the seed places its messages relative to it.
@@ -41,7 +39,7 @@ beforeEach(() => {
   built.clear()
   heldBack.clear()
   registerMemoryImStandIn(imSignedIn())
-  im = window.__imStandIn!
+  im = window.__imStandIn as ImStandInControl
 })
 
 afterEach(() => {
@@ -245,7 +243,7 @@ describe('loading and pull-down', () => {
   })
 
   it('says the lists could not be read, never that they are empty, while nobody is signed in to IM', async () => {
-    registerImStandIn({ persistence: memoryPersistence(), seed: seedWorld })
+    registerMemoryImStandIn()
     h = await mountApp({ url: TAB })
     expect(h.text()).toContain('加载失败')
     expect(h.text()).not.toContain('暂无消息~')

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../harness'
 import { setStorageSync } from '@/platform/storage'
 import { IM_TIMEOUT_MS } from '@/platform/native/liveStreamIM'
-import type { ImReplyingOperation } from '@/platform/native/im/standin'
+import type { ImReplyingOperation } from '@/types/imStandIn'
 import { preloadPages, signedInApp, ui } from './helpers'
 
 let h: Harness
