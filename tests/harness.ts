@@ -61,7 +61,7 @@ export function registerMemoryImStandIn(options: ImTestOptions = {}, wrap?: (rea
   const slot: NonNullable<typeof nextIm> = { options }
   nextIm = slot
   registerNativePlugin(IM_PLUGIN_NAME, () => (wrap ? wrap(imClient(slot)) : imClient(slot)))
-  Object.defineProperty(window, '__imStandIn', {
+  if (typeof window !== 'undefined') Object.defineProperty(window, '__imStandIn', {
     configurable: true,
     get: () => requireNativePlugin<Partial<ImClient>>(IM_PLUGIN_NAME).control,
   })

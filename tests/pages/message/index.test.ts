@@ -50,10 +50,10 @@ afterEach(() => {
 describe('conversations', () => {
   it('lists the ordinary conversations with times and unread counts, and follows the plugin', async () => {
     h = await mountApp({ url: TAB })
-    expect(texts('.session-name')).toEqual(['李秀英', '幸福家园业主交流群', '物业服务小组', '王芳'])
-    expect(texts('[data-test="session-time"]')).toEqual(['3分钟前', '2小时前', '星期二', '2020/06/15'])
+    expect(texts('.session-name')).toEqual(['李秀英', '幸福家园业主交流群', '李晓', '物业服务小组', '王芳'])
+    expect(texts('[data-test="session-time"]')).toEqual(['3分钟前', '2小时前', '星期三', '星期二', '2020/06/15'])
     expect(q('.session-row').map((r) => r.querySelector('[data-test="unread"]')?.textContent ?? null))
-      .toEqual(['2', '5', null, null])
+      .toEqual(['2', '5', null, null, null])
 
     im.deliverMessage('res_wangfang', {}, { text: '物业费交好了' })
     await h.flush()
@@ -109,7 +109,7 @@ describe('contacts', () => {
     h = await mountApp({ url: TAB })
     await tab(1)
     expect(texts('[data-test="request-count"]')).toEqual(['2'])
-    expect(texts('.contact-name')).toEqual(['李阿姨(3栋502)', '王芳', '刘洋', '陈静', '刘娜', '维修-张师傅', '杨光'])
+    expect(texts('.contact-name')).toEqual(['李阿姨(3栋502)', '王芳', '刘洋', '陈静', '刘娜', '维修-张师傅', '杨光', '李晓'])
     await click(q('[data-test="type-1"]')[0])
     expect(texts('.contact-name')).toEqual(['赵磊'])
     await click(q('.contact-row')[0])
@@ -236,10 +236,10 @@ describe('loading and pull-down', () => {
     im.deliverFriendRequest('res_wuhao')
     await h.flush(10)
     expect(h.toast()).toBeNull()
-    expect(texts('.session-name')).toHaveLength(4)
+    expect(texts('.session-name')).toHaveLength(5)
     await tab(1)
     expect(texts('[data-test="request-count"]')).toEqual(['2'])
-    expect(texts('.contact-name')).toHaveLength(7)
+    expect(texts('.contact-name')).toHaveLength(8)
   })
 
   it('says the lists could not be read, never that they are empty, while nobody is signed in to IM', async () => {

@@ -484,7 +484,7 @@ export class ImPluginStandIn<Sync extends boolean = boolean> implements LiveStre
     }
     const w = this.worldControl as ImWorldControl
     const me = () => this.accid ?? undefined
-    const control: ImStandInControl = {
+    const control: ImStandInControl<boolean> = {
       world: () => then(w.world(), (world) => ({ ...world, signedIn: this.accid })),
       signedInAccount: () => this.accid,
       reset: (seed) => {
