@@ -25,7 +25,8 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   port: number
 }> {
   const { port = 5173, root = './dist', quiet = false, ...standInOptions } = options
-  const standIns = createStandIns(standInOptions)
+  // Over a real connection a send takes the connection's own time: the service reports it at once.
+  const standIns = createStandIns({ ...standInOptions, im: { sendDelayMs: 0, ...standInOptions.im } })
 
   const app = new Hono()
   // The built files first (the bundle lives under /assets/ too); what they do not hold goes

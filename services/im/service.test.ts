@@ -342,6 +342,27 @@ describe('one world for every phone', () => {
     expect(await normalRow(demo, LIXIAO)).toMatchObject({ unreadCount: 0, message: '好的' })
   })
 
+  it('tells the other phone of a friend request, its answer and a team rename', async () => {
+    const { demo, lixiao } = await phones()
+    const demoHeard: ImContactEvent[] = []
+    const lixiaoHeard: ImContactEvent[] = []
+    const lixiaoLists: ImSessionListsReply[] = []
+    demo.addContactListener({}, (e) => demoHeard.push(e))
+    lixiao.addContactListener({}, (e) => lixiaoHeard.push(e))
+    lixiao.addSessionsListener({}, (l) => lixiaoLists.push(l))
+    await call(lixiao, 'deleteFriend', { accid: DEMO_ACCID })
+    await call(lixiao, 'addFriend', { accid: DEMO_ACCID, postscript: '重新加一下' })
+    await settle()
+    expect(demoHeard.map((e) => e.type)).toEqual(['friends', 'requests'])
+    const [request] = (await call<ImFriendRequests>(demo, 'fetchSystemNotifications')).friends
+    expect(request).toMatchObject({ userId: LIXIAO, postscript: '重新加一下' })
+    await call(demo, 'verifyFriend', { accid: LIXIAO, notificationId: request.notificationId, operation: 3 })
+    await call(demo, 'updateTeamName', { teamId: '3001002', teamName: '物业值班群' })
+    await settle()
+    expect(lixiaoHeard.map((e) => e.type)).toEqual(['friends', 'friends'])
+    expect(lixiaoLists.at(-1)!.sessions[1].normal.find((r) => r.uniqueId === '3001002')).toMatchObject({ name: '物业值班群' })
+  })
+
   it('acts for the account whose token the phone presented, never for an account named in an operation', async () => {
     const { svc, demo, lixiao } = await phones()
     expect((await call<ImResult>(lixiao, 'loginNIM', { accid: DEMO_ACCID, token: 'im-token-1002' })).code).toBe(-1)
