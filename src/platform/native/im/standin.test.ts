@@ -1,12 +1,14 @@
+// The plugin stand-in against the IM service of the stand-in server, connected in process:
+// the service's rules as phones meet them, and what crosses the connection.
 import { describe, expect, it } from 'vitest'
 import type {
   ImContactEvent, ImFriendGroups, ImFriendRequests, ImIncomingMessages, ImResult, ImSendProgress,
   ImSessionHandle, ImSessionListsReply, ImSessionOpened, ImTeamInfoResult, ImUserInfo,
-} from '../../src/types/im'
-import { ImPluginStandIn, IM_OFFLINE_REASON } from '../../src/platform/native/im/standin'
-import { inProcessTransport } from './inProcess'
-import { ImService, RATE_REASON, type ImServiceOptions } from './service'
-import { DEMO_ACCID, DEMO_TOKEN, emptyWorld, seedWorld, type ImWorld } from './world'
+} from '@/types/im'
+import { ImPluginStandIn, IM_OFFLINE_REASON } from './standin'
+import { inProcessTransport } from '../../../../services/im/inProcess'
+import { ImService, RATE_REASON, type ImServiceOptions } from '../../../../services/im/service'
+import { DEMO_ACCID, DEMO_TOKEN, emptyWorld, seedWorld, type ImWorld } from '../../../../services/im/world'
 
 const NOW = new Date(2024, 5, 13, 10, 0).getTime()
 const ORIGIN = 'http://im.test'
