@@ -2,6 +2,7 @@
 import { http, resultOf, type ApiResult } from '@/platform/http'
 import { isRecord } from '@/lib/reply'
 import type { OwnerCarListQuery, OwnerCarReviewRequest } from '@/types/backend'
+import { changedSignal } from '@/composables/useWrite'
 
 const CAR_API = '/estate-manager/steward/parking/car'
 const PAGE_SIZE = 5
@@ -24,6 +25,22 @@ export async function listCars(pageNum: number, status: OwnerCarListQuery['statu
   return resultOf(await http.get<unknown>(`${CAR_API}/get`, query), readCarPage)
 }
 
+/** Where a review moved a car: passed ("1"), rejected ("2"), or reviewed by a colleague first. */
+export type CarMove = OwnerCarReviewRequest['status'] | 'REVIEWED'
+
+/** Raised by the review when its reply arrives, whichever page is on screen then. */
+export const carChanged = changedSignal<CarMove>()
+
+const NOT_WAITING = new Set(['parking.car.already_reviewed', 'parking.car.not_found'])
+
+/** A refusal saying the car no longer awaits review (a colleague reviewed it first). */
+export function notWaiting(reply: ApiResult<unknown>): boolean {
+  return reply.kind === 'refused' && NOT_WAITING.has(reply.title)
+}
+
 export async function reviewCar(body: OwnerCarReviewRequest): Promise<ApiResult<void>> {
-  return resultOf(await http.put<unknown>(CAR_API, body))
+  const reply = resultOf(await http.put<unknown>(CAR_API, body))
+  if (reply.kind === 'ok') carChanged.raise(body.id, body.status)
+  else if (notWaiting(reply)) carChanged.raise(body.id, 'REVIEWED')
+  return reply
 }

@@ -6,6 +6,7 @@ import type {
   CurrentSizeQuery, RecordPage, RepairFinishRequest, RepairHandleStatus, RepairListQuery, RepairReceiveRequest, RepairReport,
 } from '@/types/backend'
 import { isRecord, optionalTextOf, textOf } from '@/lib/reply'
+import { changedSignal, retryCanWork } from '@/composables/useWrite'
 
 const REPAIR_API = '/estate-manager/steward/repair'
 const PAGE_SIZE = 10
@@ -73,15 +74,35 @@ export async function repairOrder(id: string): Promise<ApiResult<RepairReport>> 
   return resultOf(res, (body) => (body && typeof body === 'object' ? reportOf(body) : undefined), okStatus)
 }
 
-/** The steward takes the order on. */
+/**
+ * Where a write moved an order, for this steward: accepted (now in hand), finished, or gone
+ * elsewhere (a colleague was first, or it is no longer this steward's to act on).
+ */
+export type RepairMove = 'PROCESSING' | 'FINISHED' | 'ELSEWHERE'
+
+/** Raised by the writes below when their reply arrives, whichever page is on screen then. */
+export const repairChanged = changedSignal<RepairMove>()
+
+/** The steward takes the order on; a refusal that no retry can mend means it is no longer waiting. */
 export async function acceptOrder(id: string): Promise<ApiResult<null>> {
   const body: RepairReceiveRequest = { id }
   const res = await http.post(`${REPAIR_API}/report/receive/${seg(id)}`, body, JSON_HEADER)
-  return resultOf(res, () => null, okStatus)
+  const reply = resultOf(res, () => null, okStatus)
+  if (reply.kind === 'ok') repairChanged.raise(id, 'PROCESSING')
+  else if (!retryCanWork(reply)) repairChanged.raise(id, 'ELSEWHERE')
+  return reply
 }
 
-/** The order's handling: its result, memo and pictures. */
+/**
+ * The order's handling: its result, memo and pictures. A refusal about the order itself (not
+ * about the form) means it is not this steward's to finish any more.
+ */
 export async function finishOrder(request: RepairFinishRequest): Promise<ApiResult<null>> {
   const res = await http.post(`${REPAIR_API}/report/finish`, request, JSON_HEADER)
-  return resultOf(res, () => null, okTitle)
+  const reply = resultOf(res, () => null, okTitle)
+  if (reply.kind === 'ok') repairChanged.raise(request.reportId, 'FINISHED')
+  else if (reply.kind === 'refused' && !retryCanWork(reply) && reply.title.startsWith('repair.report.')) {
+    repairChanged.raise(request.reportId, 'ELSEWHERE')
+  }
+  return reply
 }

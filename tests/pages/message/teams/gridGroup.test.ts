@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Harness } from '../../../harness'
+import { steer, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
 import { uiState } from '@/platform/ui'
@@ -144,6 +144,23 @@ describe('grid-team form', () => {
     expect((u.test('name')[0] as HTMLInputElement).value).toBe('网格群')
     await u.tap(button())
     expect(h.toast()).toBe('创建失败，请重试')
+  })
+
+  it('shows the creation on its way, sends one for two taps, and tells a refusal by its reason', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer()
+    const refusal = { status: 400, title: 'nim.ridgepole.invalid', detail: '楼号不存在', body: null }
+    s.when((url) => url.pathname === CREATE, { hold: true, reply: () => refusal })
+    await u.tap(button())
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    await h.flush(1300)
+    await u.tap(button())
+    expect(s.held()).toHaveLength(1)
+    await s.release()
+    expect(uiState.loading).toBeNull()
+    expect(h.toast()).toBe('楼号不存在')
+    expect(u.top().path).toBe('pages/message/gridGroup')
   })
 
   it.each([

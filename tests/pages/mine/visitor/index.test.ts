@@ -1,3 +1,4 @@
+import { uiState } from '@/platform/ui'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../harness'
 import { getCurrentPages, navigateBack } from '@/platform/router'
@@ -145,6 +146,7 @@ describe('visitor registration form', () => {
     await pickTime()
     const held = steer({ path: API }, 'hold')
     await tap(h, '[data-test=save]')
+    expect(uiState.loading).toEqual({ title: '', mask: true })
     await tap(h, '[data-test=save]')
     held.release()
     await h.flush()
