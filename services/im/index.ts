@@ -2,7 +2,7 @@
 // restored with the rest, reseeded from the backend's stewards at a reset), its connections
 // (./socket), and the test controls at IM_CONTROL_PATH.
 import type { Hono } from 'hono'
-import { IM_CONTROL_PATH, type ImWorld, type ImWorldControl } from '../../src/types/imStandIn'
+import { IM_CONTROL_PATH, IM_WORLD_CONTROLS, type ImWorld, type ImWorldControl } from '../../src/types/imStandIn'
 import type { UploadPolicy, UploadPolicyDocument } from '../../src/types/backend'
 import { seedBuildings } from '../estate-buildings'
 import { POLICY_LIFETIME_MS, UPLOAD_MAX_BYTES, signPolicy } from '../estate-account'
@@ -46,9 +46,7 @@ export function createImService(world: World, ossSecret: string, options: ImOpti
   })
 }
 
-const CONTROLS: ReadonlySet<string> = new Set<keyof ImWorldControl>([
-  'world', 'reset', 'deliverMessage', 'deliverFriendRequest', 'respondToFriendRequest', 'addUser', 'addTeam', 'failNextDelivery',
-])
+const CONTROLS: ReadonlySet<string> = new Set(IM_WORLD_CONTROLS)
 
 /** The world's test controls for a browser: POST { op, args }; the stand-ins' controls answer this machine only. */
 export function imControlRoutes(app: Hono<StandInEnv>, im: ImService): void {

@@ -155,6 +155,11 @@ export interface ImWorldControl {
   failNextDelivery(reason: string): void
 }
 
+/** The world's controls by name, as a browser may call them. */
+export const IM_WORLD_CONTROLS: ReadonlyArray<keyof ImWorldControl> = [
+  'world', 'reset', 'deliverMessage', 'deliverFriendRequest', 'respondToFriendRequest', 'addUser', 'addTeam', 'failNextDelivery',
+]
+
 /** Where the browser's controls reach the world's: POST { op, args } here, on this machine only. */
 export const IM_CONTROL_PATH = '/__standin/im/control'
 

@@ -1,8 +1,6 @@
 // The browser's way to the IM service of the stand-in server: one WebSocket, and the world's
 // test controls over HTTP (which the server answers for this machine only).
-import {
-  IM_CONTROL_PATH, IM_SOCKET_PATH, type ImServerFrame, type ImTransport, type ImWorldControl,
-} from '@/types/imStandIn'
+import { IM_CONTROL_PATH, IM_SOCKET_PATH, IM_WORLD_CONTROLS, type ImServerFrame, type ImTransport } from '@/types/imStandIn'
 import type { RemoteWorldControl } from './standin'
 
 /** The service's socket address beside the backend at `baseUrl`. */
@@ -60,8 +58,5 @@ export function remoteWorldControl(baseUrl: () => string): RemoteWorldControl {
     if (!reply.ok) throw new Error(body.error ?? `IM control ${op} failed`)
     return body.result
   }
-  const ops: Array<keyof ImWorldControl> = [
-    'world', 'reset', 'deliverMessage', 'deliverFriendRequest', 'respondToFriendRequest', 'addUser', 'addTeam', 'failNextDelivery',
-  ]
-  return Object.fromEntries(ops.map((op) => [op, (...args: unknown[]) => call(op, args)])) as unknown as RemoteWorldControl
+  return Object.fromEntries(IM_WORLD_CONTROLS.map((op) => [op, (...args: unknown[]) => call(op, args)])) as unknown as RemoteWorldControl
 }
