@@ -7,7 +7,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { createStandIns, type StandInOptions } from './app'
-import { attachImSocket } from './im/socket'
+import { attachImSocket, type ImSocket } from './im/socket'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
 
 export interface ServeOptions extends StandInOptions {
@@ -23,6 +23,8 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   server: ServerType
   standIns: ReturnType<typeof createStandIns>
   port: number
+  /** The IM service's connections. */
+  imSocket: ImSocket
 }> {
   const { port = 5173, root = './dist', quiet = false, ...standInOptions } = options
   // Over a real connection a send takes the connection's own time: the service reports it at once.
@@ -45,13 +47,13 @@ export async function startServer(options: ServeOptions = {}): Promise<{
         console.log(`Steward app and stand-in services on http://localhost:${info.port}`)
         console.log(`Demo sign-in: account "${DEMO_ACCOUNT}", password "${DEMO_PASSWORD}"`)
       }
-      resolve({ server, standIns, port: info.port })
+      resolve({ server, standIns, port: info.port, imSocket })
     })
     // The IM service's phones connect on the same port; closing the server ends their connections.
-    const socket = attachImSocket(server as Server, standIns.im)
+    const imSocket = attachImSocket(server as Server, standIns.im)
     const close = server.close.bind(server)
     server.close = ((done?: (err?: Error) => void) => {
-      socket.close()
+      imSocket.close()
       return close(done)
     }) as typeof server.close
   })

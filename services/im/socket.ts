@@ -9,12 +9,20 @@ import type { ImService } from './service'
 const PING_MS = 20_000
 
 /** Takes the upgrades to IM_SOCKET_PATH on `server` to the service; other upgrades are refused. */
-export function attachImSocket(server: Pick<Server, 'on'>, im: ImService): { close(): void } {
+export interface ImSocket {
+  close(): void
+  /** Cuts every phone's connection, as a lost network would (tests). */
+  drop(): void
+  /** While set, no phone can connect (tests). */
+  down: boolean
+}
+
+export function attachImSocket(server: Pick<Server, 'on'>, im: ImService): ImSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: IM_CLIENT_FRAME_MAX_BYTES })
   const alive = new WeakSet<WebSocket>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0]
-    if (path !== IM_SOCKET_PATH) {
+    if (path !== IM_SOCKET_PATH || handle.down) {
       socket.destroy()
       return
     }
@@ -55,11 +63,17 @@ export function attachImSocket(server: Pick<Server, 'on'>, im: ImService): { clo
     }
   }, PING_MS)
   ping.unref()
-  return {
+  const drop = () => {
+    for (const ws of wss.clients) ws.terminate()
+  }
+  const handle: ImSocket = {
     close() {
       clearInterval(ping)
-      for (const ws of wss.clients) ws.terminate()
+      drop()
       wss.close()
     },
+    drop,
+    down: false,
   }
+  return handle
 }

@@ -13,6 +13,8 @@ export interface Road {
   context: BrowserContext
   page: Page
   standIns: Awaited<ReturnType<typeof startServer>>['standIns']
+  /** The IM service's connections (to cut them, as a lost network would). */
+  imSocket: Awaited<ReturnType<typeof startServer>>['imSocket']
   close: () => Promise<void>
 }
 
@@ -34,7 +36,7 @@ export async function secondPhone(road: Road): Promise<Page> {
 }
 
 export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> {
-  const { server, standIns } = await startServer({ port: 0, quiet: true })
+  const { server, standIns, imSocket } = await startServer({ port: 0, quiet: true })
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -49,6 +51,7 @@ export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> 
     context,
     page,
     standIns,
+    imSocket,
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))

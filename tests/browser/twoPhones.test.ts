@@ -69,3 +69,30 @@ it('demo sends lixiao a text and a picture; lixiao sees them, with the unread ba
   await lixiaoChat.locator('.chat-row--own', { hasText: '收到，我今晚在' }).waitFor()
   expect(errors).toEqual([])
 })
+
+it('a lost connection: a send while it is down is refused with its reason; once back, messages flow both ways, each once', async () => {
+  const { page: demo, origin, imSocket, standIns } = road
+  await signIn(demo, origin)
+  await demo.locator(`${TAB} .session-row`, { hasText: '李晓' }).click()
+  const chat = demo.locator(CHAT)
+  await chat.locator('.chat-row[data-msg]').first().waitFor()
+
+  imSocket.down = true
+  imSocket.drop()
+  await demo.waitForTimeout(300)
+  await chat.locator('[data-test="text-input"]').fill('断线时发的')
+  await chat.locator('[data-test="send"]').tap()
+  await demo.locator('[data-test="toast"]', { hasText: '网络连接已断开' }).waitFor()
+  await expect(chat.locator('[data-test="text-input"]').inputValue()).resolves.toBe('断线时发的')
+
+  imSocket.down = false
+  // the plugin connects again by itself; then the same text goes out once
+  await expect.poll(async () => {
+    await chat.locator('[data-test="send"]').tap()
+    return chat.locator('.chat-row--own', { hasText: '断线时发的' }).count()
+  }, { timeout: 10_000, interval: 500 }).toBe(1)
+  await demo.evaluate(() => window.__imStandIn!.deliverMessage('steward_1002', {}, { text: '网络好了吗' }))
+  await chat.locator('.chat-row--other', { hasText: '网络好了吗' }).waitFor()
+  const texts = standIns.im.control.world().conversations['p2p:steward_1002|steward_demo'].map((m) => m.text)
+  expect(texts.filter((t) => t === '断线时发的')).toHaveLength(1)
+})
