@@ -23,6 +23,8 @@ import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import { ImPluginStandIn } from '@/platform/native/im/standin'
 import type { LiveStreamIMPlugin } from '@/types/im'
 
+export const ORIGIN = 'http://standin.test'
+
 /** How a page test's IM stand-in starts: its service's world, clock and send delay, and who is signed in. */
 export interface ImTestOptions {
   seed?: (now: number) => ImWorld
@@ -67,16 +69,6 @@ export function registerMemoryImStandIn(options: ImTestOptions = {}, wrap?: (rea
   })
 }
 
-/** The connection of the mounted app's IM stand-in to its service (to cut it, as a lost network would). */
-export function imConnection(): InProcessTransport {
-  const transport = lastIm?.transport
-  if (!transport) throw new Error('no IM stand-in connected')
-  return transport
-}
-let lastIm: typeof nextIm
-
-export const ORIGIN = 'http://standin.test'
-
 export type StandIns = ReturnType<typeof createStandIns>
 
 export interface Harness {
@@ -116,7 +108,6 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
   if (opts.im) registerMemoryImStandIn(opts.im)
   const slot = nextIm
   nextIm = undefined
-  lastIm = slot
   if (slot?.standIns && opts.seed) throw new Error('the IM stand-in was used before the mount: its stand-ins have the demo seed')
   const standIns = slot?.standIns ?? createStandIns({ ...opts.seed, im: imServiceOptions(slot?.options ?? {}) })
   if (slot) slot.standIns = standIns

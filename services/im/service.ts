@@ -218,11 +218,6 @@ export class ImService {
     return !!this.w.users[accid]
   }
 
-  /** Phones connected now (or lately, and coming back). */
-  phoneCount(): number {
-    return this.phones.size
-  }
-
   /** A new connection; its first frame says which phone it is. */
   connect(link: ImLink): ImConnection {
     this.forgetAway()
