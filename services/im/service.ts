@@ -769,8 +769,9 @@ export class ImService {
   /**
    * Hands a stored message to everyone now in the conversation; someone who just left gets
    * nothing, not even the session back. A phone with the conversation open hears it (the
-   * sending phone has its send report instead); an account with no phone on it gets an unread
-   * mark (when `countUnread`), unless it sent the message.
+   * sending phone has its send report instead; one away hears it should it come back); an
+   * account with no connected phone on it gets an unread mark (when `countUnread`), unless it
+   * sent the message.
    */
   private reach(target: Target, message: WorldMessage, countUnread: boolean, sender: Phone | null = null): void {
     for (const accid of this.participants(target)) {
@@ -783,7 +784,7 @@ export class ImService {
         list.push(this.view(accid, message))
         this.inbound.set(phone, list)
       }
-      if (!open.length && accid !== message.from && countUnread) rec.unreadCount += 1
+      if (!open.some((p) => p.link) && accid !== message.from && countUnread) rec.unreadCount += 1
     }
   }
 

@@ -344,6 +344,19 @@ describe('one world for every phone', () => {
     expect(await normalRow(demo, LIXIAO)).toMatchObject({ unreadCount: 0, message: '好的' })
   })
 
+  it('counts unread for an account whose phone with the conversation open is gone', async () => {
+    const svc = service()
+    const transport = inProcessTransport(svc, ORIGIN)
+    const demo = new ImPluginStandIn<true>({ transport, world: svc.control, reconnectMs: 60_000 })
+    await call(demo, 'loginNIM', { accid: DEMO_ACCID, token: DEMO_TOKEN })
+    await call(demo, 'go2Session', { uniqueId: 'res_wangfang', type: 0 })
+    transport.down = true
+    transport.drop()
+    svc.control.deliverMessage('res_wangfang', {}, { text: '您在吗' }, DEMO_ACCID)
+    const other = await signedIn(svc)
+    expect(await normalRow(other, 'res_wangfang')).toMatchObject({ unreadCount: 1, message: '您在吗' })
+  })
+
   it('tells the other phone of a friend request, its answer and a team rename', async () => {
     const { demo, lixiao } = await phones()
     const demoHeard: ImContactEvent[] = []
