@@ -5,6 +5,7 @@ import { ref, shallowRef, watch, type Ref } from 'vue'
 import type { ApiResult } from '@/platform/http'
 import { onShow, onUnload, usePageLife, type PageLife } from '@/platform/router/hooks'
 import { hideLoading, showLoading, uiState } from '@/platform/ui'
+import { UNCONFIRMED } from '@/platform/write'
 
 export type WriteFailure = Exclude<ApiResult<unknown>, { kind: 'ok' }>
 
@@ -15,11 +16,20 @@ export function retryCanWork(reply: WriteFailure): boolean {
 
 /**
  * The text of a failed write: the backend's reason where it gave one, "…失败，请重试" only
- * where a retry can work, else "…失败" alone.
+ * where a retry can work, else "…失败" alone; a write that may or may not be done says so.
  */
-export function writeFailureText(reply: WriteFailure, what: string): string {
+export function writeFailureText(reply: WriteFailure | { kind: 'unknown' }, what: string): string {
+  if (reply.kind === 'unknown') return UNCONFIRMED
   if (retryCanWork(reply)) return `${what}失败，请重试`
   return reply.detail || `${what}失败`
+}
+
+/**
+ * The backend's reason for a refusal that a retry cannot change, else `fallback`: for pages
+ * whose own failure text stays where no reason was given.
+ */
+export function refusalReason(reply: WriteFailure | { kind: 'unknown' }, fallback: string): string {
+  return reply.kind === 'refused' && !retryCanWork(reply) && reply.detail.trim() ? reply.detail : fallback
 }
 
 /**

@@ -7,7 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import type { ImTeamMember } from '@/types/im'
 
 /** Shown when an odd answer could not be checked against the world either. */
-export const UNCONFIRMED = '未能确认结果，请稍后查看'
+export { UNCONFIRMED } from '@/platform/write'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 

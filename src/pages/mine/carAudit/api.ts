@@ -1,6 +1,7 @@
 // The owner-car pages' requests: paths, query keys and the records their replies hold.
 import { http, resultOf, type ApiResult } from '@/platform/http'
-import { isRecord } from '@/lib/reply'
+import { isRecord, textOf } from '@/lib/reply'
+import { settleWrite, type WriteOutcome } from '@/platform/write'
 import type { OwnerCarListQuery, OwnerCarReviewRequest } from '@/types/backend'
 import { changedSignal } from '@/composables/useWrite'
 
@@ -43,4 +44,28 @@ export async function reviewCar(body: OwnerCarReviewRequest): Promise<ApiResult<
   if (reply.kind === 'ok') carChanged.raise(body.id, body.status)
   else if (notWaiting(reply)) carChanged.raise(body.id, 'REVIEWED')
   return reply
+}
+
+/** Where the car is now: its record on the first page of the owner's reviewed cars, or of those awaiting review. */
+async function carNow(id: string, ownerName: string, status: 0 | 1): Promise<ApiResult<Record<string, unknown> | undefined>> {
+  const res = await listCars(1, status, ownerName)
+  if (res.kind !== 'ok') return res
+  return { kind: 'ok', value: (res.value.records as Array<Record<string, unknown>>).find((r) => textOf(r.id) === id) }
+}
+
+/**
+ * Reviews a car. A lost reply is settled by reading the owner's cars again: reviewed with
+ * this opinion, the review is done; still awaiting review, it is not.
+ */
+export async function reviewSettled(body: OwnerCarReviewRequest, ownerName: string): Promise<WriteOutcome<void>> {
+  const outcome = await settleWrite(reviewCar(body), {
+    async check() {
+      const reviewed = await carNow(body.id, ownerName, 1)
+      if (reviewed.kind === 'ok' && reviewed.value) return textOf(reviewed.value.status) === body.status
+      const waiting = await carNow(body.id, ownerName, 0)
+      return waiting.kind === 'ok' && waiting.value ? false : null
+    },
+  })
+  if (outcome.kind === 'ok' && outcome.found) carChanged.raise(body.id, body.status)
+  return outcome
 }

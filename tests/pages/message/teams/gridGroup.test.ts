@@ -8,6 +8,7 @@ import { preloadPages, signedInApp, ui } from './helpers'
 
 const FORM = '/pages/message/gridGroup?type=4'
 const CREATE = '/estate-manager/steward/nim/createGridTeam'
+const RANGE = '/estate-manager/steward/nim/range'
 type Rec = Record<string, unknown>
 
 let h: Harness
@@ -185,8 +186,23 @@ describe('grid-team form', () => {
     expect(u.top().path).toBe(made ? 'pages/message/index' : 'pages/message/gridGroup')
   })
 
+  it('asks again with the same idempotency key after a creation that never arrived', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer().when((url) => url.pathname === CREATE, { lose: 'request', once: true })
+    await u.tap(button())
+    expect(h.toast()).toBe('创建失败，请重试')
+    await h.flush(2000)
+    await u.tap(button())
+    expect(h.toast()).toBe('创建成功')
+    const keys = s.sent.filter((r) => r.url.pathname === CREATE).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(creates()).toHaveLength(1)
+  })
+
   it.each([
-    ['a failed range', { status: 500, title: 'server.error', body: null }],
     ['a range of junk', { status: 200, title: 'success', body: [null, 7, { id: {}, name: 'x' }, { id: 9, name: '' }, { id: 8, name: '8栋', children: 'no' }] }],
   ])('offers only what can be chosen after %s', async (_, reply) => {
     h = await signedInApp()
@@ -194,7 +210,7 @@ describe('grid-team form', () => {
     replyWith('/nim/range', () => reply)
     await h.open(FORM)
     await u.tap(u.test('floor-row')[0], 20)
-    expect(u.texts('[data-test="building"]')).toEqual(reply.body ? ['8栋'] : [])
+    expect(u.texts('[data-test="building"]')).toEqual(['8栋'])
   })
 
   it('shows no building rows unless opened with type 4', async () => {
@@ -210,5 +226,25 @@ describe('grid-team form', () => {
     h = await signedInApp()
     const res = await http.post<{ title: string }>(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
     expect(res.data.title).toBe(title)
+  })
+})
+
+describe('the building sheet', () => {
+  it.each([
+    ['refused', () => ({ status: 500, title: 'server.error', body: null })],
+    ['not a range', () => ({ status: 200, title: 'success', body: 'x' })],
+  ])('a range read %s shows "加载失败" with a retry in the sheet, not an empty sheet', async (_, reply) => {
+    h = await signedInApp()
+    u = ui(h)
+    let failing = true
+    replyWith(RANGE, () => (failing ? reply() : undefined))
+    await h.open(FORM)
+    await u.tap(u.test('floor-row')[0], 20)
+    expect(u.q('[data-test="building"]')).toHaveLength(0)
+    expect(u.texts('[data-test="range-failed"]')).toEqual(['加载失败重新加载'])
+    failing = false
+    await u.tap(u.test('range-retry')[0], 20)
+    expect(u.q('[data-test="range-failed"]')).toHaveLength(0)
+    expect(u.texts('[data-test="building"]')).toEqual(['1栋', '2栋', '3栋'])
   })
 })

@@ -321,3 +321,36 @@ describe('a review in a world that moves', () => {
     expect(parkingState(h.world).cars.find((c) => c.id === car.id)?.status).toBe(2)
   })
 })
+
+describe('a review whose reply was lost', () => {
+  const isPut = (u: URL, m: string) => m === 'PUT' && u.pathname === API
+
+  async function review(how: 'reply' | 'request') {
+    await openList()
+    const car = firstCar()
+    await tap(h, '[data-test=card] [data-test=audit]')
+    await tap(h, '[data-test=advice-row]')
+    ;(h.page().querySelectorAll<HTMLElement>('[data-test=option]')[1]).click()
+    await h.flush()
+    steer().when(isPut, { lose: how, once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    return car
+  }
+
+  it('reads as reviewed once the car shows the opinion sent, and goes back to a list without it', async () => {
+    const car = await review('reply')
+    expect(h.toast()).toBeNull()
+    expect(topPath(h)).toBe('pages/mine/carAudit/index')
+    expect(cards().map((c) => c.dataset.id)).not.toContain(car.id)
+    expect(parkingState(h.world).cars.find((c) => c.id === car.id)?.status).toBe(1)
+    expect(requests(h, API, 'PUT')).toHaveLength(1)
+  })
+
+  it('offers the retry when the car still awaits review', async () => {
+    const car = await review('request')
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect(topPath(h)).toBe('pages/mine/carAudit/audit')
+    expect(parkingState(h.world).cars.find((c) => c.id === car.id)?.status).toBe(0)
+  })
+})

@@ -1,6 +1,7 @@
 import { uiState } from '@/platform/ui'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pathEndsWith, steer as steerAll, type Harness } from '../../../harness'
+import { UNCONFIRMED } from '@/platform/write'
 import { getCurrentPages } from '@/platform/router'
 import { staffState } from '../../../../services/estate-staff'
 import { visitorState } from '../../../../services/estate-visitor'
@@ -383,5 +384,46 @@ describe('visitor invitation form', () => {
     } finally {
       process.env.TZ = zone
     }
+  })
+})
+
+describe('an invitation whose reply was lost', () => {
+  const isPut = (u: URL, m: string) => m === 'PUT' && u.pathname === API
+  const isList = (u: URL) => u.pathname === `${API}/queryList`
+  const invitations = () => visitorState(h.world).invitations.filter((v) => v.visitorName === '李四')
+  const keyOf = (r: { headers: Record<string, string> }) => Object.entries(r.headers).find(([k]) => k.toLowerCase() === 'idempotency-key')?.[1]
+
+  it('reads as sent once the invitation is listed for the visitor and the house: one invitation', async () => {
+    await fillForm()
+    steerAll().when(isPut, { lose: 'reply', once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(h.toast()).toBe('邀约成功')
+    expect(topPath(h)).toBe('pages/mine/visitorManage/index')
+    expect(invitations()).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('offers the retry when nothing was made, and a retry after an unknown outcome makes no second invitation', async () => {
+    await fillForm()
+    const s = steerAll().when(isPut, { lose: 'request', once: true })
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect(invitations()).toHaveLength(0)
+
+    // the next try arrives and acts, but its reply is lost and the list cannot be read either
+    s.when(isPut, { lose: 'reply', once: true }).when(isList, { lose: 'request', once: true })
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe(UNCONFIRMED)
+    expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
+    expect(invitations()).toHaveLength(1)
+
+    // the steward tries again: the backend knows the key and answers with the first reply
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('邀约成功')
+    expect(invitations()).toHaveLength(1)
+    const tries = s.sent.filter((r) => isPut(r.url, r.method))
+    expect(tries).toHaveLength(3)
+    expect(new Set(tries.map(keyOf)).size).toBe(1)
   })
 })
