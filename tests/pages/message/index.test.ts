@@ -325,7 +325,7 @@ describe('a retry while the IM account is signed out', () => {
     const login = vi.spyOn(standIn(), 'loginNIM')
     await click(q('[data-test="retry"]')[0])
     expect(login).not.toHaveBeenCalled()
-    expect(texts('.session-name')).toHaveLength(4)
+    expect(texts('.session-name')).toHaveLength(5)
   })
 })
 
