@@ -1,4 +1,5 @@
 // Two phones, one messaging world: demo and lixiao signed in side by side talk to each other.
+import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { samplePhoto } from '../../services/assets'
 import { openRoad, secondPhone, signIn, type Road } from './browser'
@@ -9,6 +10,15 @@ afterAll(async () => { await road.close() })
 
 const CHAT = '[data-page="pages/message/im-chat"]'
 const TAB = '[data-page="pages/message/index"]'
+
+/** The width a picture is drawn from, once it has loaded (0 when it could not be). */
+const loadedWidth = (img: Locator) => img.evaluate((el: HTMLImageElement) => new Promise<number>((resolve) => {
+  if (el.complete) resolve(el.naturalWidth)
+  else {
+    el.onload = () => resolve(el.naturalWidth)
+    el.onerror = () => resolve(0)
+  }
+}))
 
 it('demo sends lixiao a text and a picture; lixiao sees them, with the unread badge, and answers', async () => {
   const { page: demo, origin } = road
@@ -46,10 +56,7 @@ it('demo sends lixiao a text and a picture; lixiao sees them, with the unread ba
   const picture = lixiaoChat.locator('.chat-row--other[data-type="1"] img').last()
   await picture.waitFor()
   await expect(picture.getAttribute('src')).resolves.toMatch(new RegExp(`^${origin}/oss/im/steward_demo/`))
-  await expect(picture.evaluate((img: HTMLImageElement) => new Promise<number>((resolve) => {
-    if (img.complete) resolve(img.naturalWidth)
-    else img.onload = () => resolve(img.naturalWidth)
-  }))).resolves.toBe(320)
+  await expect(loadedWidth(picture)).resolves.toBe(320)
 
   // lixiao answers; demo's open chat shows it
   await lixiaoChat.locator('[data-test="text-input"]').fill('收到，我今晚在')
@@ -62,10 +69,7 @@ it('demo sends lixiao a text and a picture; lixiao sees them, with the unread ba
   await lixiaosRow.click()
   const again = lixiaoChat.locator('.chat-row--other[data-type="1"] img').last()
   await again.waitFor()
-  await expect(again.evaluate((img: HTMLImageElement) => new Promise<boolean>((resolve) => {
-    if (img.complete) resolve(img.naturalWidth > 0)
-    else img.onload = () => resolve(img.naturalWidth > 0)
-  }))).resolves.toBe(true)
+  await expect(loadedWidth(again)).resolves.toBe(320)
   await lixiaoChat.locator('.chat-row--own', { hasText: '收到，我今晚在' }).waitFor()
   expect(errors).toEqual([])
 })
