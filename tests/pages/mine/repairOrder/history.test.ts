@@ -73,11 +73,12 @@ describe('repair lists', () => {
 
     await h.emit('reachBottom')
     expect(cardIds(h)).toHaveLength(20)
-    expect(footer()).toBe('加载中')
+    // the footer reads the list: more to come, then the end once the last page is in
+    expect(footer()).toBe('查看更多')
     await h.emit('reachBottom')
     expect(cardIds(h)).toHaveLength(total)
     expect(new Set(cardIds(h)).size).toBe(total)
-    expect(footer()).toBe('加载中')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
     const sent = h.world.requests.length
     await h.emit('reachBottom')
     expect(footer()).toBe('—— 底儿都被你看光了 ——')
@@ -354,7 +355,7 @@ describe('failing list replies', () => {
     // the failed reply came from the test, so the stand-in sees page 2 once: the second asking
     expect(requests(h, path).filter((r) => r.query.current === '2')).toHaveLength(1)
     expect(cardIds(h)).toHaveLength(20)
-    expect(footer()).toBe('加载中')
+    expect(footer()).toBe('查看更多')
     await h.emit('reachBottom')
     await h.emit('reachBottom')
     expect(cardIds(h)).toHaveLength(25)
