@@ -3,12 +3,11 @@
 import type { Hono } from 'hono'
 import type { InboxMessage, RecordPage } from '../src/types/backend'
 import { backendTime, fail, list, ok, pageOf, paging, text } from './http'
+import { hoursAgo } from './seed'
 import type { StandInContext, StandInEnv, StandInSteward } from './world'
 
 const API = '/estate-manager/steward/inbox'
 const HOUR = 3600_000
-/** 2024-06-20 17:40:00 in the estate's time zone. */
-const BASE = Date.UTC(2024, 5, 20, 9, 40, 0)
 const SEEDED = 14
 
 // Kept per steward record: a world reset brings new records, and so fresh inboxes.
@@ -25,7 +24,7 @@ const SAMPLES: Array<[string, (n: number) => string]> = [
 ]
 
 /** The demo inbox: `unread` of the newest messages are unread, so the count and the list agree. */
-function seedInbox(s: StandInSteward): InboxMessage[] {
+function seedInbox(s: StandInSteward, now: number): InboxMessage[] {
   const count = Math.max(SEEDED, s.unread)
   return Array.from({ length: count }, (_, i) => {
     const [title, body] = SAMPLES[i % SAMPLES.length]
@@ -33,17 +32,17 @@ function seedInbox(s: StandInSteward): InboxMessage[] {
       id: `${s.id}${String(i + 1).padStart(3, '0')}`,
       title,
       content: body(i + 1),
-      createTime: backendTime(BASE - i * 7 * HOUR),
+      createTime: backendTime(now - hoursAgo(i, 0.3, 2.5, 0.4) * HOUR),
       markRead: i < s.unread ? 0 : 1,
     }
   })
 }
 
-/** The steward's inbox, seeded on first use. */
-export function inboxOf(s: StandInSteward): InboxMessage[] {
+/** The steward's inbox, seeded on first use with messages before `now`. */
+export function inboxOf(s: StandInSteward, now: number = Date.now()): InboxMessage[] {
   let box = inboxes.get(s)
   if (!box) {
-    box = seedInbox(s)
+    box = seedInbox(s, now)
     inboxes.set(s, box)
     syncUnread(s, box)
   }
@@ -65,10 +64,10 @@ function syncUnread(s: StandInSteward, box: InboxMessage[]): void {
 const newestFirst = (a: InboxMessage, b: InboxMessage) =>
   b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id, undefined, { numeric: true })
 
-export function inboxRoutes(app: Hono<StandInEnv>, _ctx: StandInContext): void {
+export function inboxRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   app.get(`${API}/messages`, (c) => {
     const { current, size } = paging(c.get('query'))
-    const sorted = [...inboxOf(c.get('steward'))].sort(newestFirst)
+    const sorted = [...inboxOf(c.get('steward'), ctx.now())].sort(newestFirst)
     const page: RecordPage<InboxMessage> = pageOf(sorted, current, size)
     return ok(c, { ...page, records: page.records.map((m) => ({ ...m })) })
   })
@@ -77,7 +76,7 @@ export function inboxRoutes(app: Hono<StandInEnv>, _ctx: StandInContext): void {
     const me = c.get('steward')
     const mids = [...new Set(list(c.get('fields').mids))]
     if (!mids.length) return fail(c, 400, 'inbox.message.mids_empty', '请选择要删除的消息')
-    const box = inboxOf(me)
+    const box = inboxOf(me, ctx.now())
     // all or nothing: an id that is not in this inbox refuses the whole request
     if (!mids.every((id) => box.some((m) => m.id === id))) {
       return fail(c, 404, 'inbox.message.not_found', '消息不存在')
@@ -93,7 +92,7 @@ export function inboxRoutes(app: Hono<StandInEnv>, _ctx: StandInContext): void {
     const id = c.req.param('id')
     const mid = text(c.get('fields').mid)
     if (mid !== undefined && mid !== '' && mid !== id) return fail(c, 400, 'inbox.message.id_mismatch', '消息编号不一致')
-    const box = inboxOf(me)
+    const box = inboxOf(me, ctx.now())
     const m = box.find((x) => x.id === id)
     if (!m) return fail(c, 404, 'inbox.message.not_found', '消息不存在')
     m.markRead = 1
