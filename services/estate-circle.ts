@@ -115,10 +115,10 @@ export const RESIDENTS: readonly StandInResident[] = [
 
 // Each text with the photos its resident took of what it talks about.
 const FORUM_PHOTOS: Record<string, string[]> = {
-  '有没有顺路去菜鸟驿站': ['parcel'], '家里孩子的绘本太多了': ['books'], '今天在小区花园捡到一串钥匙': ['keys'],
+  '有没有顺路去菜鸟驿站': ['parcel'], '家里孩子的绘本太多了': ['books', 'books-2'], '今天在小区花园捡到一串钥匙': ['keys'],
   '闲置婴儿推车一辆': ['stroller'], '我家猫跑丢了': ['cat'], '谁家有多余的纸箱': ['boxes'],
-  '周六早上8点在中心花园': ['tennis'], '晒晒我家阳台的多肉': ['plants'], '组建小区夜跑群': ['run'],
-  '有没有喜欢钓鱼的邻居': ['fishing'], '今天做了一锅卤味': ['food'], '分享一个拍照技巧': ['sunset', 'lake'],
+  '周六早上8点在中心花园': ['tennis'], '晒晒我家阳台的多肉': ['plants', 'plants-2'], '组建小区夜跑群': ['run'],
+  '有没有喜欢钓鱼的邻居': ['fishing'], '今天做了一锅卤味': ['food'], '分享一个拍照技巧': ['sunset', 'lake', 'lake-2'],
   '广场舞队招新啦': ['dance'], '【温馨提示】本周六': ['water-off'], '【通知】地下车库B2层': ['garage'],
   '【提醒】夏季用电高峰': ['charger'],
 }
@@ -287,10 +287,13 @@ function seedPosts(now: number): StandInPost[] {
 
   // Forum: 4 topped, 12 hidden, the rest shown, circles interleaved.
   const forum: Array<[number, string]> = []
-  for (let round = 0; forum.length < 42; round++) {
+  // each circle goes through its own texts before it says one again
+  const told: Record<number, number> = {}
+  while (forum.length < 42) {
     for (const c of [2, 1, 3, 2, 3, 6]) {
       const texts = FORUM_TEXTS[c]
-      forum.push([c, texts[(round * 2 + forum.length) % texts.length]])
+      told[c] = (told[c] ?? 0) + 1
+      forum.push([c, texts[(told[c] - 1) % texts.length]])
     }
   }
   forum.forEach(([c, body], k) => {
