@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -7,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { createStandIns } from './app'
 import { ASSET_PATHS, PICTURES } from './assets'
 import type { Picture } from './pictures'
+import { facePng, REPAIR_SUBJECTS, SCENES, scenePng } from './scenes'
 
 const ORIGIN = 'http://standin.test'
 const app = createStandIns().app
@@ -178,3 +180,46 @@ describe('asset store pictures', () => {
     expect(new Set(blanks).size).toBe(blanks.length)
   })
 })
+
+describe('the seeded world\'s photos and faces', () => {
+  const digest = (b: Uint8Array) => createHash('sha1').update(b).digest('hex')
+
+  it('draws every photo of the table as its own picture, captioned, each subject\'s shots apart', () => {
+    const keys = Object.keys(SCENES)
+    const seen = new Map<string, string>()
+    for (const key of keys) {
+      const png = Buffer.from(scenePng(key))
+      const { width, height } = decodePng(png)
+      expect([width, height]).toEqual([SCENES[key].w, SCENES[key].h])
+      const d = digest(png)
+      expect(seen.get(d), `${key} looks like ${seen.get(d)}`).toBeUndefined()
+      seen.set(d, key)
+    }
+    // a repair subject has three shots of the fault and one after the repair, none alike
+    for (const subject of REPAIR_SUBJECTS) {
+      const shots = keys.filter((k) => k.startsWith(`seed/repair/${subject}-`))
+      expect(shots).toHaveLength(4)
+      expect(new Set(shots.map((k) => SCENES[k].caption)).size).toBe(4)
+    }
+    expect(keys.filter((k) => !SCENES[k].caption)).toEqual([])
+  })
+
+  it('gives every person a face of their own, the same one each time', () => {
+    const faces = ['李秀英', '刘洋', '赵磊', '周强', '林晓燕', '李晓', '林峰'].map((seed) => digest(facePng(seed)))
+    expect(new Set(faces).size).toBe(faces.length)
+    expect(digest(facePng('李秀英'))).toBe(faces[0])
+  })
+
+  it('stores a photo for every picture the seeded records name, of the record\'s subject', async () => {
+    const { world } = createStandIns()
+    for (const r of world.repairs) {
+      const subject = REPAIR_SUBJECTS[TYPES_IN_ORDER.indexOf(r.typeDesc)]
+      for (const url of [...(r.submitImageUrls ?? []), ...(r.handleImageUrls ?? [])]) {
+        expect(url).toMatch(new RegExp(`^/oss/seed/repair/${subject}-`))
+        expect(world.objects.has(url.slice('/oss/'.length))).toBe(true)
+      }
+    }
+  })
+})
+
+const TYPES_IN_ORDER = ['水电维修', '门窗维修', '管道疏通', '电梯故障', '公共照明', '墙面渗水', '燃气报修', '空调维修', '其他']
