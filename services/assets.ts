@@ -51,7 +51,7 @@ export const ASSET_PATHS: readonly string[] = [
   'static/pellune/phone.png', 'static/pellune/search.png', 'static/pellune/shape.png',
   'static/pellune/yuyin.png', 'static/repair/add.png', 'static/repair/checked1.png',
   'static/repair/checked3.png', 'static/repair/close.png', 'static/repair/img1.png',
-  'static/repair/right-arrow.png', 'static/repair/star-light.png', 'static/repair/star.png',
+  'static/repair/right-arrow.png', 'static/feedback/noise.png', 'static/repair/star-light.png', 'static/repair/star.png',
   'static/tab/community-check.png', 'static/tab/community.png', 'static/tab/mine-check.png',
   'static/tab/mine.png', 'static/vote/uploaded.png', 'static/vote/vote.png', 'static/vote/zwtp.png',
 ]
@@ -225,7 +225,10 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/pellune/group_add.png': addTile('plus', true),
   'static/pellune/add_friend.png': addTile('user-plus', true),
   'static/pellune/del.png': addTile('user-minus', true),
-  'static/repair/img1.png': card(240, 240, '#BBD4EA', '#86A9CB', 'droplet', P.WHITE),
+  // the sample pictures of the mock-up pages: rubbish piled up (the fill-in form and the
+  // complaint), and loud music from a shop at night (the feedback)
+  'static/repair/img1.png': card(240, 240, '#DCE8D2', '#A9C493', 'trash', P.WHITE),
+  'static/feedback/noise.png': card(240, 240, '#4A5068', '#2B3042', 'music', '#FFD27A'),
   // messaging
   'static/pellune/add.png': plain('circle-plus', P.INK),
   'static/pellune/addman.png': plain('user-plus', P.ORANGE),
