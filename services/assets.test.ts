@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib'
 import resvg from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
 import { createStandIns } from './app'
-import { ASSET_PATHS, PICTURES } from './assets'
+import { ASSET_PATHS, FACES, PICTURES } from './assets'
 import type { Picture } from './pictures'
 import { facePng, REPAIR_SUBJECTS, SCENES, scenePng } from './scenes'
 
@@ -160,7 +160,7 @@ describe('asset store pictures', () => {
   it('serves every named picture as the icon it maps to', async () => {
     const tails = ['static/pellune/my.png', 'static/pellune/other.png']
     for (const path of ASSET_PATHS) {
-      if (tails.includes(path)) continue
+      if (tails.includes(path) || FACES[path]) continue
       const p = PICTURES[path]
       expect(p, `${path} has a picture`).toBeDefined()
       if (p.icon) await expectShows(path, p.icon)
@@ -204,10 +204,17 @@ describe('the seeded world\'s photos and faces', () => {
     expect(keys.filter((k) => !SCENES[k].caption)).toEqual([])
   })
 
-  it('gives every person a face of their own, the same one each time', () => {
+  it('gives every person a face of their own, the same one each time', async () => {
     const faces = ['李秀英', '刘洋', '赵磊', '周强', '林晓燕', '李晓', '林峰'].map((seed) => digest(facePng(seed)))
     expect(new Set(faces).size).toBe(faces.length)
     expect(digest(facePng('李秀英'))).toBe(faces[0])
+    // the asset store's sample people too, at their sizes
+    const samples = await Promise.all(Object.entries(FACES).map(async ([path, [, size]]) => {
+      const png = Buffer.from(await (await app.fetch(new Request(`${ORIGIN}/assets/${path}`))).arrayBuffer())
+      expect(decodePng(png).width).toBe(size)
+      return digest(png)
+    }))
+    expect(new Set(samples).size).toBe(samples.length)
   })
 
   it('stores a photo for every picture the seeded records name, of the record\'s subject', async () => {
