@@ -145,3 +145,16 @@ describe('world reset', () => {
     expect(world.objects.has('seed/circle-avatar-1.png')).toBe(true)
   })
 })
+
+describe('the seeded circle', () => {
+  it('says nothing a listing contradicts, and no resident posts the same text twice in a row', () => {
+    const { world } = createStandIns()
+    const posts = circleState(world).posts
+    for (const p of posts.filter((x) => x.circleId === 4 || x.circleId === 5)) {
+      if (p.rentType === 1) expect(p.text, p.id).not.toMatch(/出售|过户|转让|急售/)
+      if (p.rentType === 2) expect(p.text, p.id).not.toMatch(/押一付|租期|只租/)
+    }
+    const forum = posts.filter((x) => [1, 2, 3, 6].includes(x.circleId)).map((x) => x.text)
+    forum.forEach((t, i) => expect(forum[i + 1], t).not.toBe(t))
+  })
+})

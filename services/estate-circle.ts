@@ -180,12 +180,19 @@ const HOUSES = [
   { title: '急售 两室两厅 低于市场价', houseType: 2, hallType: 2, area: 88, rentType: 2, rent: 198, decorationType: 0, houseInfo: '中层/共11层 · 朝南 · 2010年建' },
   { title: '整租 三室一厅 可养宠物', houseType: 3, hallType: 1, area: 96, rentType: 1, rent: 2800, decorationType: 3, houseInfo: '高层/共18层 · 东南' },
 ]
-const HOUSE_TEXTS = [
-  '房子是自住装修，家具家电齐全，押一付三，看房提前联系。',
-  '小区环境好，楼下就是花园，适合有小孩的家庭。',
-  '诚心出售，可随时看房，中介勿扰。',
-  '近地铁2号线，步行5分钟，周边商超齐全。',
-]
+// By `rentType`: 1 for rent, 2 for sale.
+const HOUSE_TEXTS: Record<number, string[]> = {
+  1: [
+    '房子是自住装修，家具家电齐全，押一付三，看房提前联系。',
+    '小区环境好，楼下就是花园，适合有小孩的家庭，租期一年起。',
+    '近地铁2号线，步行5分钟，周边商超齐全，拎包入住。',
+  ],
+  2: [
+    '诚心出售，可随时看房，中介勿扰。',
+    '小区环境好，楼下就是花园，满五唯一，税费低。',
+    '近地铁2号线，步行5分钟，周边商超齐全，业主换房急售。',
+  ],
+}
 const SPACES = [
   { carSpace: '杭州 翠湖苑地下车库B2-118', rentType: 1, rent: 350 },
   { carSpace: '杭州 翠湖苑地下车库B1-036 靠近电梯口', rentType: 2, rent: 15 },
@@ -306,7 +313,7 @@ function seedPosts(now: number): StandInPost[] {
   for (let k = 0; k < 17; k++) {
     const h = HOUSES[k % HOUSES.length]
     const rooms = HOUSE_ROOMS.slice(0, 1 + ((k * 3) % HOUSE_ROOMS.length)).map(listingPhoto)
-    add(4, pick(HOUSE_TEXTS), { ...h, houseEstateName: '翠湖苑一期', isHidden: k >= 14 ? 1 : 0, pictures: k % 6 === 5 ? [] : rooms })
+    add(4, pick(HOUSE_TEXTS[h.rentType]), { ...h, houseEstateName: '翠湖苑一期', isHidden: k >= 14 ? 1 : 0, pictures: k % 6 === 5 ? [] : rooms })
   }
   // Parking-space listings: 12 shown, 3 hidden; a few without pictures.
   for (let k = 0; k < 15; k++) {

@@ -81,3 +81,12 @@ describe('written evaluations', () => {
     }
   })
 })
+
+describe('the seeded ratings', () => {
+  it('read as written by different residents: no text twice', () => {
+    const { world } = createStandIns()
+    const texts = evaluationState({ world, now: Date.now, ossSecret: '' }).evaluations.map((e) => e.evaluationDescription).filter(Boolean)
+    expect(texts.length).toBeGreaterThan(50)
+    expect(new Set(texts).size).toBe(texts.length)
+  })
+})

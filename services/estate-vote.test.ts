@@ -155,3 +155,19 @@ describe('estates and owner assets', () => {
     expect(idCardOf(1)).toBe(idCardOf(1))
   })
 })
+
+describe('the seeded census', () => {
+  it('never shows a question more answers than participants, a single-choice one exactly one each', async () => {
+    const r = await road()
+    for (const vote of r.s.votes.filter((v) => v.publishStatus === 2 && (v.estateId ?? '2001') === '2001')) {
+      const stats = (await r.get<VoteStatistics>(`${QM}/selectQmVoteResultStatisticByVoteId?id=${vote.id}`)).body
+      stats.votingContents.forEach((q) => {
+        const answers = q.optionContent.map((o) => o.voteNum)
+        for (const n of answers) expect(n, `${vote.title}: ${q.answer}`).toBeLessThanOrEqual(stats.personCount)
+        if (q.optionNumberType === '仅能' && q.optionNumber === 1) {
+          expect(answers.reduce((a, b) => a + b, 0), `${vote.title}: ${q.answer}`).toBe(stats.personCount)
+        }
+      })
+    }
+  })
+})

@@ -25,7 +25,9 @@ export interface Scene {
   at?: 'left' | 'center' | 'right'
 }
 
-const PHOTO = { w: 480, h: 360 } as const
+// the app shows repair and forum photos in square frames, listings at 5:4
+const PHOTO = { w: 480, h: 480 } as const
+const ROOM = { w: 480, h: 384 } as const
 const COVER = { w: 690, h: 300 } as const
 const DOC = { w: 480, h: 320 } as const
 
@@ -37,6 +39,8 @@ const GREEN = '#3FA572'
 
 const photo = (ground: readonly [string, string], icon: string, ink: string, caption: string, o: Partial<Scene> = {}): Scene =>
   ({ ...PHOTO, ground, icon, ink, caption, ...o })
+const room = (ground: readonly [string, string], icon: string, ink: string, caption: string, o: Partial<Scene> = {}): Scene =>
+  ({ ...ROOM, ground, icon, ink, caption, ...o })
 
 // A repair subject: three shots of the fault as the resident took them, and one after the repair.
 function repairShots(key: string, ground: readonly [string, string], icon: string, ink: string, captions: readonly [string, string, string], props: Scene['props'], done: string) {
@@ -70,15 +74,15 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   ...repairShots('socket', ['#F2EEE6', '#DEDAD0'], 'plug-x', DEEP, ['客厅插座跳闸', '插座面板', '配电箱'], [['bolt', ORANGE]], '线路已修复'),
 
   // house listings: a room each
-  'seed/listing/living.png': photo(['#F4EBDD', '#E3D2B8'], 'sofa', '#8A6A48', '客厅', { props: [['lamp', ORANGE], ['window', BLUE]] }),
-  'seed/listing/bedroom.png': photo(['#EDE6F2', '#D6CAE2'], 'bed', '#6D5A86', '主卧', { props: [['lamp-2', ORANGE]] }),
-  'seed/listing/kitchen.png': photo(['#E6F0E6', '#CADFCB'], 'tools-kitchen-2', '#4E7A55', '厨房', { props: [['fridge', DEEP], ['microwave', DEEP]] }),
-  'seed/listing/bath.png': photo(['#E1EEF3', '#C2DCE6'], 'bath', '#3F7E96', '卫生间', { props: [['droplet', BLUE]] }),
-  'seed/listing/balcony.png': photo(['#FFF1D6', '#F6D9A6'], 'window', '#9A6B26', '阳台', { props: [['sun', ORANGE], ['plant-2', GREEN]] }),
+  'seed/listing/living.png': room(['#F4EBDD', '#E3D2B8'], 'sofa', '#8A6A48', '客厅', { props: [['lamp', ORANGE], ['window', BLUE]] }),
+  'seed/listing/bedroom.png': room(['#EDE6F2', '#D6CAE2'], 'bed', '#6D5A86', '主卧', { props: [['lamp-2', ORANGE]] }),
+  'seed/listing/kitchen.png': room(['#E6F0E6', '#CADFCB'], 'tools-kitchen-2', '#4E7A55', '厨房', { props: [['fridge', DEEP], ['microwave', DEEP]] }),
+  'seed/listing/bath.png': room(['#E1EEF3', '#C2DCE6'], 'bath', '#3F7E96', '卫生间', { props: [['droplet', BLUE]] }),
+  'seed/listing/balcony.png': room(['#FFF1D6', '#F6D9A6'], 'window', '#9A6B26', '阳台', { props: [['sun', ORANGE], ['plant-2', GREEN]] }),
   // parking-space listings
-  'seed/listing/underground.png': photo(['#DCDFE4', '#B8BEC8'], 'parking', BLUE, '地下车位', { props: [['car', DEEP]] }),
-  'seed/listing/ground.png': photo(['#E3EEDC', '#C5DDB6'], 'car', DEEP, '地面车位', { props: [['parking', BLUE], ['trees', GREEN]] }),
-  'seed/listing/charging.png': photo(['#DDEEE6', '#BBDCCB'], 'charging-pile', GREEN, '带充电桩车位', { props: [['parking', BLUE]] }),
+  'seed/listing/underground.png': room(['#DCDFE4', '#B8BEC8'], 'parking', BLUE, '地下车位', { props: [['car', DEEP]] }),
+  'seed/listing/ground.png': room(['#E3EEDC', '#C5DDB6'], 'car', DEEP, '地面车位', { props: [['parking', BLUE], ['trees', GREEN]] }),
+  'seed/listing/charging.png': room(['#DDEEE6', '#BBDCCB'], 'charging-pile', GREEN, '带充电桩车位', { props: [['parking', BLUE]] }),
 
   // forum posts: what each post talks about
   'seed/forum/parcel.png': photo(['#F3E9DA', '#E2CFB0'], 'package', '#8A6A48', '快递'),
@@ -144,25 +148,27 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 
 export function sceneSvg(s: Scene): string {
   const { w, h } = s
-  const band = s.caption ? Math.round(h * 0.17) : 0
+  // the caption runs along the top, centred, clear of the frames' own marks at the foot and
+  // of the sides a square frame crops
+  const band = s.caption ? Math.round(Math.min(w, h) * 0.15) : 0
   const room = h - band
   const size = room * (s.zoom ?? 0.5) / 0.82
-  const cx = s.at === 'left' ? w * 0.34 : s.at === 'right' ? w * 0.64 : w / 2
-  const cy = room / 2
+  const cx = s.at === 'left' ? w * 0.36 : s.at === 'right' ? w * 0.64 : w / 2
+  const cy = band + room / 2
   const props = (s.props ?? []).map(([icon, ink], i) => {
-    const ps = room * 0.26
-    const px = i === 0 ? Math.min(w - ps - w * 0.06, cx + size * 0.5) : Math.max(w * 0.06, cx - size * 0.5 - ps)
-    const py = i === 0 ? cy - size * 0.55 : cy + size * 0.1
+    const ps = room * 0.24
+    const px = i === 0 ? Math.min(w * 0.86 - ps, cx + size * 0.45) : Math.max(w * 0.14, cx - size * 0.45 - ps)
+    const py = i === 0 ? cy - size * 0.5 : cy + size * 0.12
     return `<circle cx="${px + ps / 2}" cy="${py + ps / 2}" r="${ps * 0.62}" fill="#fff" fill-opacity="0.55"/>${iconGroup(icon, ink, [px, py, ps], 0, 1.8)}`
   }).join('')
   const caption = s.caption
-    ? `<rect y="${h - band}" width="${w}" height="${band}" fill="#000" fill-opacity="0.42"/>`
-    + `<text x="${h * 0.06}" y="${h - band * 0.32}" font-family="Noto Sans CJK SC" font-weight="bold" font-size="${Math.round(band * 0.5)}" fill="#fff">${esc(s.caption)}</text>`
+    ? `<rect width="${w}" height="${band}" fill="#000" fill-opacity="0.4"/>`
+    + `<text x="${w / 2}" y="${band * 0.68}" text-anchor="middle" font-family="Noto Sans CJK SC" font-weight="bold" font-size="${Math.round(band * 0.46)}" fill="#fff">${esc(s.caption)}</text>`
     : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${s.ground[0]}"/><stop offset="1" stop-color="${s.ground[1]}"/></linearGradient></defs>`
     + `<rect width="${w}" height="${h}" fill="url(#g)"/>`
-    + `<ellipse cx="${w / 2}" cy="${room * 0.97}" rx="${w * 0.62}" ry="${room * 0.16}" fill="#fff" fill-opacity="0.16"/>`
+    + `<ellipse cx="${w / 2}" cy="${h * 0.97}" rx="${w * 0.62}" ry="${room * 0.16}" fill="#fff" fill-opacity="0.16"/>`
     + `<circle cx="${cx}" cy="${cy}" r="${size * 0.66}" fill="#fff" fill-opacity="0.38"/>`
     + iconGroup(s.icon, s.ink, [cx - size / 2, cy - size / 2, size], 0, 1.5)
     + props + caption + '</svg>'
