@@ -282,7 +282,7 @@ export function assetPng(path: string): Uint8Array | undefined {
   return bytes
 }
 
-/** A photo-like picture for seeded reports and avatars. */
+/** A plain photo-like picture, for tests that upload one. */
 export function samplePhoto(seed: number, w = 160, h = 120): Uint8Array {
   const tint = PALETTE[seed % PALETTE.length]
   const sky: Rgba = [Math.min(255, tint[0] + 60), Math.min(255, tint[1] + 60), Math.min(255, tint[2] + 60), 255]
