@@ -24,10 +24,12 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
   FINISHED: (r) => r.finishTime ?? '',
 }
 
+/** The session estate's orders in `state`; those in hand or handled only where the session's steward accepted them. */
 function listOf(c: Context<StandInEnv>, ctx: StandInContext, state: RepairState): StandInRepair[] {
   const key = SORT_TIME[state]
+  const viewer = c.get('steward')
   return ctx.world.repairs
-    .filter((r) => r.state === state && inSessionEstate(c, r))
+    .filter((r) => r.state === state && inSessionEstate(c, r) && (state === 'WAITING' || acceptedBy(r, viewer)))
     .sort((a, b) => key(b).localeCompare(key(a)) || b.id.localeCompare(a.id, undefined, { numeric: true }))
 }
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openRoad, type Road } from './browser'
+import { DEMO_STEWARD_ID } from '../../services/seed'
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -13,10 +14,10 @@ const MEMO = '已更换厨房下水管，现场试水无渗漏，业主确认。
 it('accepts a waiting order, handles it with two pictures and shows it handled', async () => {
   const { page, origin, standIns } = road
   const world = standIns.world
-  // the demo steward's estate only
+  // the demo steward's estate only; the orders in hand are the signed-in steward's own
   const ours = world.repairs.filter((r) => (r.estateId ?? '2001') === '2001')
   const waitingBefore = ours.filter((r) => r.state === 'WAITING').length
-  const inHandBefore = ours.filter((r) => r.state === 'PROCESSING').length
+  const inHandBefore = ours.filter((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID).length
 
   // sign in and open the tools hub
   await page.goto(origin)
