@@ -199,6 +199,14 @@ describe('IM sign-in', () => {
     await h.flush(1000)
     expect(topPath(h)).toBe(MESSAGES)
     expect(im.signedInAccount()).toBeNull()
+    // the messages tab says its lists failed; "重新加载" signs the stored IM account in, then reads
+    await h.flush(10)
+    expect(h.text()).toContain('加载失败')
+    ;(h.page().querySelector('[data-test="retry"]') as HTMLElement).click()
+    await h.flush(10)
+    expect(im.signedInAccount()).toBe('steward_demo')
+    expect(h.text()).not.toContain('加载失败')
+    expect(h.page().querySelectorAll('.session-row').length).toBeGreaterThan(0)
   })
 
   it('a steward whose IM account the plugin does not know gets the toast', async () => {

@@ -451,6 +451,27 @@ describe('header', () => {
   })
 })
 
+describe('the header of a team chat', () => {
+  it('follows a rename made in the team settings; an unreadable team leaves the name shown', async () => {
+    built.add('pages/message/roomSet')
+    await openChat(TEAM)
+    const header = () => q('.page-header-title')[0]?.textContent
+    expect(header()).toBe('业主群')
+    await tap('menu')
+    liveStreamIM.updateTeamName({ teamId: '3001001', teamName: '幸福家园二期业主群' }, () => {})
+    await h.flush()
+    await navigateBack()
+    await h.flush()
+    expect(header()).toBe('幸福家园二期业主群')
+
+    await tap('menu')
+    im.failNext('teamInfo', '网络异常')
+    await navigateBack()
+    await h.flush()
+    expect(header()).toBe('幸福家园二期业主群')
+  })
+})
+
 describe('listener reports reach only the chat on top', () => {
   it('a chat below another neither adds nor vibrates for its messages, and a closed chat does nothing', async () => {
     built.add('pages/message/personalData')

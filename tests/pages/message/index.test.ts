@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { imSignedIn, mountApp, registerImSignedIn, registerMemoryImStandIn, type Harness } from '../../harness'
-import { configureHost, topPage } from '@/platform/router'
+import { configureHost, navigateBack, navigateTo, switchTab, topPage } from '@/platform/router'
+import { credentials } from '@/platform/credentials'
+import { setStorageSync } from '@/platform/storage'
 import { pageLoader } from '@/platform/router/pages'
 import { requireNativePlugin } from '@/platform/native'
-import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
+import { IM_PLUGIN_NAME, imSubscriberCount } from '@/platform/native/liveStreamIM'
 import { registerImStandIn } from '@/platform/native/im/register'
 import { memoryPersistence, type ImPluginStandIn, type ImStandInControl } from '@/platform/native/im/standin'
-import { seedWorld } from '@/platform/native/im/world'
+import { DEMO_ACCID, DEMO_TOKEN, seedWorld } from '@/platform/native/im/world'
 
 const TAB = 'pages/message/index'
 // Thursday 2020-07-09 10:00 local time; the seed places its messages relative to it.
@@ -274,5 +276,90 @@ describe('a list the plugin fails to give', () => {
     await click(q('[data-test="retry"]')[0])
     expect(q('[data-test="load-failed"]')).toHaveLength(0)
     expect(q('.session-row, .contact-row').length).toBeGreaterThan(0)
+  })
+})
+
+describe('a retry while the IM account is signed out', () => {
+  // One bad moment at sign-in left the IM account signed out; its account is stored.
+  function storeAccount(token: string | null) {
+    setStorageSync('imaccid', DEMO_ACCID)
+    if (token) credentials.set('imtoken', token)
+    else credentials.remove('imtoken')
+  }
+
+  it.each([
+    ['signs the stored account in, then reads', null, null],
+    ['says the IM sign-in failed when it is refused', 'refused', 'IM登录失败'],
+    ['says the IM sign-in failed when it never answers', 'hang', 'IM登录失败'],
+    ['says the IM sign-in failed without a stored token', 'noToken', 'IM登录失败'],
+  ] as const)('%s', async (_name, fault, text) => {
+    registerImStandIn({ persistence: memoryPersistence(), seed: seedWorld })
+    im = window.__imStandIn!
+    h = await mountApp({ url: TAB })
+    storeAccount(fault === 'noToken' ? null : DEMO_TOKEN)
+    await h.flush(10)
+    expect(texts('[data-test="load-failed"]')).toEqual(['加载失败重新加载'])
+    if (fault === 'refused') im.failNext('loginNIM', '网络异常')
+    if (fault === 'hang') im.hangNext('loginNIM')
+    await click(q('[data-test="retry"]')[0])
+    await h.flush(fault === 'hang' ? 15000 : 10)
+    if (!text) {
+      expect(im.signedInAccount()).toBe(DEMO_ACCID)
+      expect(texts('.session-name')).toHaveLength(4)
+      return
+    }
+    expect(im.signedInAccount()).toBeNull()
+    expect(texts('[data-test="load-failed"] .message-load-text')).toEqual([text])
+    expect(q('.session-row')).toHaveLength(0)
+    // the next retry tries again and reads once it is signed in
+    if (fault === 'noToken') storeAccount(DEMO_TOKEN)
+    await click(q('[data-test="retry"]')[0])
+    await h.flush(10)
+    expect(texts('.session-name')).toHaveLength(4)
+    await tab(1)
+    expect(texts('.contact-name')).toHaveLength(7)
+  })
+
+  it('reads again without a sign-in when the failure was not for want of an account', async () => {
+    im.failNext('getSessions', '网络异常')
+    h = await mountApp({ url: TAB })
+    const login = vi.spyOn(standIn(), 'loginNIM')
+    await click(q('[data-test="retry"]')[0])
+    expect(login).not.toHaveBeenCalled()
+    expect(texts('.session-name')).toHaveLength(4)
+  })
+})
+
+describe('the listeners of chat pages', () => {
+  it('the plugin holds one listener of each kind; closed chats hold none and get no messages', async () => {
+    h = await mountApp({ url: TAB })
+    const chats = ['res_lixiuying', 'res_wangfang', 'res_liuyang', 'res_chenjing', 'res_liuna']
+    for (const peer of chats) {
+      await navigateTo({ url: `/pages/message/im-chat?uniqueId=${peer}&type=0&title=x` })
+      await h.flush(10)
+      expect(imSubscriberCount('addRecvMessageListener')).toBe(1)
+      await navigateBack()
+      await h.flush(10)
+    }
+    const kinds = ['recv', 'sessions', 'contact', 'send'] as const
+    expect(kinds.map((k) => im.listenerCount(k))).toEqual([1, 1, 1, 1])
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(0)
+    expect(imSubscriberCount('addSendMessageProgressListener')).toBe(0)
+
+    // two open chats, one above the other: two subscribers, still one plugin listener
+    for (const peer of chats.slice(0, 2)) {
+      await navigateTo({ url: `/pages/message/im-chat?uniqueId=${peer}&type=0&title=x` })
+      await h.flush(10)
+    }
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(2)
+    expect(kinds.map((k) => im.listenerCount(k))).toEqual([1, 1, 1, 1])
+    im.deliverMessage('res_wangfang', {}, { text: '电梯又坏了' })
+    await h.flush(10)
+    expect(h.text()).toContain('电梯又坏了')
+    // the messages tab still follows the plugin
+    await switchTab({ url: `/${TAB}` })
+    await h.flush(10)
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(0)
+    expect(texts('.session-message')[0]).toBe('电梯又坏了')
   })
 })

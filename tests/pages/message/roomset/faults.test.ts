@@ -87,8 +87,10 @@ describe('team pages under plugin faults', () => {
       expect(where().path).toBe(SET)
       return
     }
-    // the confirmation stays open and its "确定" sends again
+    // the confirmation closes with the failure; asked again, its "确定" sends again
+    expect(has('confirm')).toBe(false)
     const transfer = vi.spyOn(im(), 'transferManager')
+    await tap('send')
     await tap('confirm-ok')
     expect(transfer).toHaveBeenCalledTimes(1)
   })

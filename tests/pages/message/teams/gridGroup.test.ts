@@ -9,6 +9,7 @@ import { preloadPages, signedInApp, ui } from './helpers'
 
 const FORM = '/pages/message/gridGroup?type=4'
 const CREATE = '/estate-manager/steward/nim/createGridTeam'
+const RANGE = '/estate-manager/steward/nim/range'
 type Rec = Record<string, unknown>
 
 let h: Harness
@@ -203,7 +204,6 @@ describe('grid-team form', () => {
   })
 
   it.each([
-    ['a failed range', { status: 500, title: 'server.error', body: null }],
     ['a range of junk', { status: 200, title: 'success', body: [null, 7, { id: {}, name: 'x' }, { id: 9, name: '' }, { id: 8, name: '8栋', children: 'no' }] }],
   ])('offers only what can be chosen after %s', async (_, reply) => {
     h = await signedInApp()
@@ -211,7 +211,7 @@ describe('grid-team form', () => {
     replyWith('/nim/range', () => reply)
     await h.open(FORM)
     await u.tap(u.test('floor-row')[0], 20)
-    expect(u.texts('[data-test="building"]')).toEqual(reply.body ? ['8栋'] : [])
+    expect(u.texts('[data-test="building"]')).toEqual(['8栋'])
   })
 
   it('shows no building rows unless opened with type 4', async () => {
@@ -227,5 +227,25 @@ describe('grid-team form', () => {
     h = await signedInApp()
     const res = await http.post<{ title: string }>(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
     expect(res.data.title).toBe(title)
+  })
+})
+
+describe('the building sheet', () => {
+  it.each([
+    ['refused', () => ({ status: 500, title: 'server.error', body: null })],
+    ['not a range', () => ({ status: 200, title: 'success', body: 'x' })],
+  ])('a range read %s shows "加载失败" with a retry in the sheet, not an empty sheet', async (_, reply) => {
+    h = await signedInApp()
+    u = ui(h)
+    let failing = true
+    replyWith(RANGE, () => (failing ? reply() : undefined))
+    await h.open(FORM)
+    await u.tap(u.test('floor-row')[0], 20)
+    expect(u.q('[data-test="building"]')).toHaveLength(0)
+    expect(u.texts('[data-test="range-failed"]')).toEqual(['加载失败重新加载'])
+    failing = false
+    await u.tap(u.test('range-retry')[0], 20)
+    expect(u.q('[data-test="range-failed"]')).toHaveLength(0)
+    expect(u.texts('[data-test="building"]')).toEqual(['1栋', '2栋', '3栋'])
   })
 })
