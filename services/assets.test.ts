@@ -8,6 +8,9 @@ import { describe, expect, it } from 'vitest'
 import { createStandIns } from './app'
 import { ASSET_PATHS, FACES, PICTURES } from './assets'
 import type { Picture } from './pictures'
+import { circleState } from './estate-circle'
+import { call, signIn } from './testing'
+import { voteState } from './estate-vote'
 import { facePng, REPAIR_SUBJECTS, SCENES, scenePng } from './scenes'
 
 const ORIGIN = 'http://standin.test'
@@ -217,14 +220,26 @@ describe('the seeded world\'s photos and faces', () => {
     expect(new Set(samples).size).toBe(samples.length)
   })
 
-  it('stores a photo for every picture the seeded records name, of the record\'s subject', async () => {
-    const { world } = createStandIns()
+  it('serves a photo for every picture the seeded records name, of the record\'s subject', async () => {
+    const { world, app: store } = createStandIns()
+    const urls = new Set<string>()
     for (const r of world.repairs) {
       const subject = REPAIR_SUBJECTS[TYPES_IN_ORDER.indexOf(r.typeDesc)]
       for (const url of [...(r.submitImageUrls ?? []), ...(r.handleImageUrls ?? [])]) {
         expect(url).toMatch(new RegExp(`^/oss/seed/repair/${subject}-`))
-        expect(world.objects.has(url.slice('/oss/'.length))).toBe(true)
+        urls.add(url)
       }
+    }
+    // the vote area puts its documents into the store when it is first asked
+    await call(store, 'POST', '/estate-frontend/qm/app/listVoteForSteward', { token: await signIn(store), json: {} })
+    const s = voteState(world)
+    for (const v of s.votes) urls.add(`/oss/${v.pictureKey}`)
+    for (const r of s.records) [r.housePicture, r.idFront, r.idBack, r.entrust, r.facePic].forEach((u) => urls.add(u))
+    for (const p of circleState(world).posts) p.pictures.forEach((u) => urls.add(u))
+    for (const url of urls) {
+      const res = await store.fetch(new Request(ORIGIN + url))
+      expect(res.status, url).toBe(200)
+      expect(res.headers.get('Content-Type'), url).toBe('image/png')
     }
   })
 })

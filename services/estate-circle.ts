@@ -8,7 +8,7 @@ import {
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
 import { messagingState } from './estate-messaging'
 import { DEMO_STEWARD_ID, hoursAgo, OTHER_ESTATE_ID, OTHER_ESTATE_STEWARD_ID } from './seed'
-import { faceObject, sceneObjects, scenesUnder } from './scenes'
+import { faceObject } from './scenes'
 import { inSessionEstate } from './scope'
 import type { StandInContext, StandInEnv, World } from './world'
 
@@ -98,7 +98,6 @@ const listingPhoto = (name: string) => `/oss/seed/listing/${name}.png`
 
 function ensurePhotos(world: World): void {
   if (world.objects.has('seed/circle-avatar-1.png')) return
-  for (const [key, obj] of sceneObjects([...scenesUnder('seed/forum/'), ...scenesUnder('seed/listing/')])) world.objects.set(key, obj)
   RESIDENTS.forEach((r, i) => {
     if (r.avatar) world.objects.set(`seed/circle-avatar-${i + 1}.png`, faceObject(r.name || r.userId))
   })

@@ -8,7 +8,7 @@ import type {
   EstateCity, Id, OwnerAsset, ProxyVoteRecord, ProxyVoteRow, RecordPage, VoteOptionRule,
   VoteSheet, VoteSheetQuestion, VoteStatistics, VoteSummary,
 } from '../src/types/backend'
-import { faceObject, sceneObjects, scenesUnder } from './scenes'
+import { faceObject } from './scenes'
 import { inSessionEstate, sessionEstate } from './scope'
 import { staffState, pdfOf } from './estate-staff'
 import { visitorState } from './estate-visitor'
@@ -418,7 +418,7 @@ const SEEDED_RECORDS = 7
 
 function seedObjects(): Map<string, StoredObject> {
   if (!objectCache) {
-    objectCache = sceneObjects(scenesUnder('seed/vote/'))
+    objectCache = new Map()
     for (let n = 1; n <= SEEDED_RECORDS; n++) objectCache.set(`seed/vote/face-${n}.png`, faceObject(`owner-${n}`, 240))
     objectCache.set('seed/vote/rules.pdf', {
       bytes: pdfOf(['翠湖苑业主大会投票规则', '翠湖苑业主大会筹备组  发布', '', '一、投票实行实名制，每一专有部分计一票。', '二、业主可委托他人代为投票，须提交授权函。', '三、表决结果以专有部分面积和人数双过半计。']),

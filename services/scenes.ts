@@ -219,15 +219,15 @@ export function facePng(seed: string, size = 120): Uint8Array {
   return bytes
 }
 
-/** Stored objects of seeded photos, by key. */
-export function sceneObjects(keys: Iterable<string>): Map<string, StoredObject> {
-  return new Map([...keys].map((k) => [k, { bytes: scenePng(k), contentType: 'image/png' }]))
+/**
+ * A seeded photo as the object store holds it. The photos never change, so the store draws
+ * each on its first request rather than every world at its seeding.
+ */
+export function seededPhoto(key: string): StoredObject | undefined {
+  return SCENES[key] ? { bytes: scenePng(key), contentType: 'image/png' } : undefined
 }
 
 /** A stored face. */
 export function faceObject(seed: string, size = 120): StoredObject {
   return { bytes: facePng(seed, size), contentType: 'image/png' }
 }
-
-/** The keys of the seeded photos under a folder ("seed/repair/"). */
-export const scenesUnder = (prefix: string) => Object.keys(SCENES).filter((k) => k.startsWith(prefix))

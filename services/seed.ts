@@ -2,7 +2,7 @@
 // notices, and repair orders in every state, their times before the clock's now.
 import type { Id, Notice } from '../src/types/backend'
 import { backendTime } from './http'
-import { faceObject, REPAIR_SUBJECTS, sceneObjects, scenesUnder } from './scenes'
+import { faceObject, REPAIR_SUBJECTS } from './scenes'
 import type { RepairState, Seed, StandInRepair, StandInSteward, StoredObject } from './world'
 
 export const DEMO_ACCOUNT = 'demo'
@@ -211,9 +211,8 @@ let objectCache: Record<string, StoredObject> | undefined
 
 function objects(): Record<string, StoredObject> {
   if (!objectCache) {
-    objectCache = Object.fromEntries(sceneObjects(scenesUnder('seed/repair/')))
-    objectCache['seed/avatar-1002.png'] = faceObject('李晓')
-    objectCache['seed/avatar-1003.png'] = faceObject('林峰')
+    // the repair photos are the object store's own seeded photos
+    objectCache = { 'seed/avatar-1002.png': faceObject('李晓'), 'seed/avatar-1003.png': faceObject('林峰') }
   }
   return objectCache
 }
