@@ -210,7 +210,7 @@ export function facePng(seed: string, size = 120): Uint8Array {
   if (!bytes) {
     const svg = createAvatar(notionists, {
       seed, size, backgroundColor: FACE_GROUNDS, backgroundType: ['solid'],
-      gestureProbability: 0, bodyIconProbability: 0, glassesProbability: 20, beardProbability: 10,
+      gestureProbability: 0, bodyIconProbability: 0, glassesProbability: 10, beardProbability: 0,
     }).toString()
     const { width, height, pixels } = rasterise(svg)
     bytes = encodePng(width, height, pixels)
