@@ -19,10 +19,11 @@ async function estates() {
   const circle = circleState(world)
   const votes = voteState(world)
   const demoPost = circle.posts.find((p) => !p.estateId && p.comments.length > 0 && p.isHidden === 0)!
+  const listing = circle.posts.find((p) => !p.estateId && p.circleId === 5 && p.isHidden === 0 && !p.likedBy.includes('1001'))!
   const order = (state: string) => world.repairs.find((r) => r.state === state && (r.estateId ?? '2001') === '2001')!
   const owner = votes.owners.find((o) => o.houses.every((h) => h.estateId === '2001'))!
   const vote = votes.votes.find((v) => (v.estateId ?? '2001') === '2001' && v.publishStatus === 2 && v.startAt < Date.now() && v.endAt > Date.now())!
-  return { app, world, demo, other, demoPost, order, owner, vote }
+  return { app, world, demo, other, demoPost, listing, order, owner, vote }
 }
 
 describe('another estate\'s steward', () => {
@@ -41,6 +42,10 @@ describe('another estate\'s steward', () => {
       postId: e.demoPost.id, id: e.demoPost.comments[0].id, likeUserId: '1003', type: 1,
     }], 'post.not_found'],
     ['comments on a post', (e: Estates) => ['PUT', `${CIRCLE_API}/comment`, { postId: e.demoPost.id, commentUserId: '1003', text: '你好' }], 'post.not_found'],
+    ['reads a listing', (e: Estates) => ['GET', `${CIRCLE_API}/${e.listing.id}`], 'post.not_found'],
+    ['hides a listing', (e: Estates) => ['POST', `${CIRCLE_API}/type`, { id: e.listing.id, type: 0 }], 'post.not_found'],
+    ['likes a listing', (e: Estates) => ['POST', `${CIRCLE_API}/likes/type`, { id: e.listing.id, likesUserId: '1003', type: 1 }], 'post.not_found'],
+    ['reads a vote\'s sheet', (e: Estates) => ['POST', `${QM}/selectQmVoteResultByVoteIdUserId`, { userId: '1003', voteId: e.vote.id, type: '委托人' }], 'vote.not_found'],
     ['reads a vote\'s statistics', (e: Estates) => ['GET', `${QM}/selectQmVoteResultStatisticByVoteId?id=${e.vote.id}`], 'vote.not_found'],
     ['checks an owner\'s vote', (e: Estates) => ['POST', `${QM}/checkUserVoteStatus`, { userId: '1003', voteId: e.vote.id, idCard: e.owner.idCard }], 'vote.not_found'],
   ] as Array<[string, (e: Estates) => [string, string, unknown?], string]>)('%s of the demo estate: refused, nothing changed', async (_, request, title) => {
