@@ -8,7 +8,7 @@ import {
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
 import { messagingState } from './estate-messaging'
 import { DEMO_STEWARD_ID, hoursAgo, OTHER_ESTATE_ID, OTHER_ESTATE_STEWARD_ID } from './seed'
-import { faceObject } from './scenes'
+import { faceObject, ROOMS } from './scenes'
 import { inSessionEstate } from './scope'
 import type { StandInContext, StandInEnv, World } from './world'
 
@@ -206,7 +206,6 @@ const SPACE_TEXTS: Record<number, string[]> = {
 }
 const SPACE_PHOTOS = (carSpace: string) =>
   [carSpace.includes('充电桩') ? 'charging' : carSpace.includes('地面') ? 'ground' : 'underground'].map(listingPhoto)
-const HOUSE_ROOMS = ['living', 'bedroom', 'kitchen', 'bath', 'balcony']
 // the second estate's circle: a few posts of its own
 const OTHER_ESTATE_POSTS: Array<[number, string]> = [
   [2, '二期9栋楼下的快递柜坏了，取件码输进去没反应，有同样情况的吗？'],
@@ -311,7 +310,7 @@ function seedPosts(now: number): StandInPost[] {
   // House listings: 14 shown, 3 hidden; their rooms, one to all five.
   for (let k = 0; k < 17; k++) {
     const h = HOUSES[k % HOUSES.length]
-    const rooms = HOUSE_ROOMS.slice(0, 1 + ((k * 3) % HOUSE_ROOMS.length)).map(listingPhoto)
+    const rooms = ROOMS.slice(0, 1 + ((k * 3) % ROOMS.length)).map(listingPhoto)
     add(4, pick(HOUSE_TEXTS[h.rentType]), { ...h, houseEstateName: '翠湖苑一期', isHidden: k >= 14 ? 1 : 0, pictures: k % 6 === 5 ? [] : rooms })
   }
   // Parking-space listings: 12 shown, 3 hidden; a few without pictures.

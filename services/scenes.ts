@@ -55,11 +55,9 @@ function repairShots(key: string, ground: readonly [string, string], icon: strin
 
 /** Repair subjects by the order's type. */
 export const REPAIR_SUBJECTS = ['leak', 'lock', 'drain', 'lift', 'light', 'seep', 'gas', 'aircon', 'socket'] as const
-export type RepairSubject = (typeof REPAIR_SUBJECTS)[number]
 
-/** House rooms and parking spaces of the listings. */
+/** The rooms a house listing shows, in the order its photos go. */
 export const ROOMS = ['living', 'bedroom', 'kitchen', 'bath', 'balcony'] as const
-export const SPACES = ['underground', 'ground', 'charging'] as const
 
 /** Every seeded photo by its object-store key. */
 export const SCENES: Readonly<Record<string, Scene>> = {
