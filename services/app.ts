@@ -19,6 +19,7 @@ import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
+import { createImService, imControlRoutes, type ImOptions, type ImService } from './im'
 import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
 import {
@@ -36,6 +37,8 @@ export interface StandInOptions {
   ossSecret?: string
   /** Clock for issued times, code and policy expiry. */
   now?: () => number
+  /** The IM service's seed, clock and send delay. */
+  im?: ImOptions
 }
 
 const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
@@ -75,17 +78,15 @@ export function maskRawSecrets(raw: string): string {
   return raw.replace(RAW_SECRET, (_m, name: string, value: string) => name + (value ? '***' : ''))
 }
 
-export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World } {
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService } {
   const world = emptyWorld()
   const now = options.now ?? Date.now
   // the demo world is dated from the clock at every reset, so it never reads as old
   const baseSeed = (): Seed => ({ ...demoSeed(now()), ...options.seed })
   resetWorld(world, baseSeed())
-  const ctx: StandInContext = {
-    world,
-    now,
-    ossSecret: options.ossSecret ?? randomBytes(24).toString('base64url'),
-  }
+  const ossSecret = options.ossSecret ?? randomBytes(24).toString('base64url')
+  const im = createImService(world, ossSecret, options.im, now)
+  const ctx: StandInContext = { world, now, ossSecret, im }
 
   const app = new Hono<StandInEnv>()
 
@@ -158,6 +159,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)
   ossRoutes(app, ctx)
+  imControlRoutes(app, im)
   app.route('/assets', assetRoutes())
 
   // Smart-home binding server.
@@ -214,6 +216,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     if (Array.isArray(f.notices)) override.notices = f.notices as Seed['notices']
     if (Array.isArray(f.repairs)) override.repairs = f.repairs as Seed['repairs']
     resetWorld(world, { ...baseSeed(), ...override })
+    im.worldReplaced()
     return c.json({ ok: true })
   })
   app.post('/__standin/session', (c) => {
@@ -237,5 +240,5 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
   })
 
-  return { app, world }
+  return { app, world, im }
 }

@@ -12,7 +12,7 @@ const NOW = Date.UTC(2027, 0, 1, 5, 53, 0)
 
 async function open(now = NOW) {
   const s = createStandIns({ now: () => now })
-  return { ...s, token: await signIn(s.app), ctx: { world: s.world, now: () => now, ossSecret: '' } }
+  return { ...s, token: await signIn(s.app), ctx: { world: s.world, now: () => now, ossSecret: '', im: s.im } }
 }
 
 const list = (app: Awaited<ReturnType<typeof open>>['app'], token: string, query: string) =>
@@ -83,9 +83,15 @@ describe('written evaluations', () => {
 })
 
 describe('the seeded ratings', () => {
-  it('read as written by different residents: no text twice', () => {
-    const { world } = createStandIns()
-    const texts = evaluationState({ world, now: Date.now, ossSecret: '' }).evaluations.map((e) => e.evaluationDescription).filter(Boolean)
+  it('read as written by different residents: no text twice', async () => {
+    const { app } = createStandIns()
+    const token = await signIn(app)
+    const texts: string[] = []
+    for (let page = 1; ; page++) {
+      const { data } = await call<EvaluationEntry[]>(app, 'GET', `/estate-manager/steward/stewardByEvaluationDescription?current=${page}&size=100`, { token })
+      if (!data.body.length) break
+      texts.push(...data.body.map((e) => e.evaluationDescription))
+    }
     expect(texts.length).toBeGreaterThan(50)
     expect(new Set(texts).size).toBe(texts.length)
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from '@/platform/http'
 import { uiState } from '@/platform/ui'
 import { navigateBack } from '@/platform/router'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { CHAT, GUARD_MS, TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const ADD = '/pages/message/addFriend'

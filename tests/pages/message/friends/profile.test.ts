@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { navigateBack } from '@/platform/router'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { CHAT, GUARD_MS, TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const PROFILE = 'pages/message/personalData'

@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ORIGIN, steer, type Harness } from '../../../harness'
+import { steer, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
-import { backendTeamFeed } from '@/platform/native/im/serverFeed'
 import { uiState } from '@/platform/ui'
 import { replyWith } from '../../mine/helpers'
 import { preloadPages, signedInApp, ui } from './helpers'
@@ -64,8 +63,8 @@ describe('grid-team form', () => {
     expect(creates()).toHaveLength(0)
   })
 
-  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the IM plugin heard of', async () => {
-    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the backend made in the IM world', async () => {
+    await openForm(FORM)
     await fill('3栋网格', '3栋', ['1单元', '3单元', '2单元', '3单元'])
     expect(u.texts('[data-test="unit-option"]')).toEqual([])
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元,2单元')
@@ -171,7 +170,7 @@ describe('grid-team form', () => {
     ['a reply that is no JSON, the team made', () => '<html>bad gateway</html>', true, '创建成功'],
     ['a reply that is no JSON, none made', () => '<html>bad gateway</html>', false, '创建失败，请重试'],
   ])('after %s it looks for the team in the IM plugin first: %s', async (_, bend, made, toast) => {
-    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+    await openForm(FORM)
     await fill('三栋网格', '3栋')
     const base = http.transport
     http.transport = async (input, init) => {
