@@ -230,8 +230,12 @@ export async function openImSignedIn(url?: string, opts: { im?: ImTestOptions; o
   return h
 }
 
-/** The requests the backend stand-in received for `path` (or every path under it, with `prefix`). */
-export function requests(h: Harness, path: string, opts: { method?: string; prefix?: boolean } = {}) {
+/**
+ * The requests the backend stand-in received for `path` (or every path under it, with `prefix`),
+ * by one method when given (as `how` itself or its `method`).
+ */
+export function requests(h: Harness, path: string, how: string | { method?: string; prefix?: boolean } = {}) {
+  const opts = typeof how === 'string' ? { method: how } : how
   return h.world.requests.filter((r) =>
     (opts.prefix ? r.path.startsWith(path) : r.path === path) && (!opts.method || r.method === opts.method))
 }

@@ -36,7 +36,7 @@ describe('visitor registration detail', () => {
       leaveAt: Date.UTC(2020, 11, 31, 10, 30, 45), phone: '13912345678', notes: '携带行李', registrant: '王管家',
     })
     expect(h.page().querySelector('.page-header-title')?.textContent).toBe('访客详情')
-    expect(requests(h, `${API}/query/`).map((q) => q.path)).toEqual([`${API}/query/${r.id}`])
+    expect(requests(h, `${API}/query/`, { prefix: true }).map((q) => q.path)).toEqual([`${API}/query/${r.id}`])
     expect(['address', 'name', 'gender', 'plate', 'cause', 'leave', 'phone'].map(field)).toEqual([
       '3栋1单元301', '张小明', '女', '粤B12345', '探亲', '2020-12-31 18:30', '13912345678',
     ])
@@ -72,7 +72,7 @@ describe('visitor registration detail', () => {
 
   it('asks for nothing without an id, and has nothing to show', async () => {
     h = await openSignedIn(DETAIL)
-    expect(requests(h, `${API}/query/`)).toEqual([])
+    expect(requests(h, `${API}/query/`, { prefix: true })).toEqual([])
     expect(field('empty')).toBe('加载失败，请稍后重试')
     expect(field('record-retry')).toBeNull()
   })

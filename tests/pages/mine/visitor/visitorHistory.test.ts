@@ -136,7 +136,7 @@ describe('visitor records', () => {
     card.click()
     await h.flush()
     expect(topPath(h)).toBe('pages/mine/visitor/visitorDetail')
-    expect(requests(h, `${API}/query/`).map((r) => r.path)).toEqual([`${API}/query/${id}`])
+    expect(requests(h, `${API}/query/`, { prefix: true }).map((r) => r.path)).toEqual([`${API}/query/${id}`])
     await navigateBack({ delta: 1 })
     await h.flush()
     expect(count()).toBe('20条记录')

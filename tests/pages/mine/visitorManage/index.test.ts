@@ -177,7 +177,7 @@ describe('visitor invitation detail', () => {
     button.click()
     button.click()
     await h.flush()
-    expect(requests(h, `${API}/setVisit/`)).toHaveLength(1)
+    expect(requests(h, `${API}/setVisit/`, { prefix: true })).toHaveLength(1)
     expect(topPath(h)).toBe('pages/mine/visitorManage/index')
     expect(requests(h, `${API}/queryList`).slice(before).map((r) => r.query)).toEqual([{ pageNum: '1', pageSize: '5', status: '0' }])
     expect(ids()).not.toContain(v.id)
