@@ -53,13 +53,8 @@ export async function fill(h: Harness, test: string, value: string) {
   await h.flush()
 }
 
-export async function tap(h: Harness, test: string) {
-  el(h, test).click()
-  await h.flush()
-}
-
 export const loading = () => uiState.loading?.title ?? null
-export { topPath } from '../../dom'
+export { tap, topPath } from '../../dom'
 
 /** A recorded request header, whatever the case of its name. */
 export function header(req: { headers: Record<string, string> }, name: string): string | undefined {
