@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../harness'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../harness'
 import { credentials } from '@/platform/credentials'
 import { http, TOKEN_KEY } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -24,15 +24,10 @@ beforeAll(async () => {
   ])
 })
 
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   im = freshIm()
   for (const key of [TOKEN_KEY, 'imtoken']) credentials.remove(key)
-})
-
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 /** Mounts the app; `before` runs on the fresh storage before the sign-in page loads. */

@@ -1,7 +1,7 @@
 // Every caller of the shared upload: a failed policy or a refused transfer is told with the same
 // plain modal, the store's reason goes to the log, and no picture takes a place on the page.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../harness'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../harness'
 import { setStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import { uiState } from '@/platform/ui'
@@ -18,14 +18,12 @@ beforeAll(async () => {
     import('@/pages/mine/lockcar/addCar.vue'), import('@/pages/community/dynamicPublic.vue'),
   ])
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  log = vi.spyOn(console, 'error').mockImplementation(() => {})
-})
 afterEach(() => {
-  h?.unmount()
   log.mockRestore()
-  vi.useRealTimers()
+})
+fakeTimersPerTest(() => h)
+beforeEach(() => {
+  log = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 const CALLERS = [

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, type Harness } from '../../../harness'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
 import { navigateBack } from '@/platform/router'
@@ -18,13 +18,9 @@ let votes: VoteState
 let check: LivenessControl
 
 beforeAll(preloadVotePages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   check = liveness()
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const RUNNING = '4108' // a running vote without proxy votes yet

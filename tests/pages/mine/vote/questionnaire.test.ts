@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, type Harness } from '../../../harness'
+import { fakeTimersPerTest, getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
 import { localFile, openDocument } from '@/platform/media'
@@ -24,8 +24,13 @@ const realOpener = openDocument.opener
 let opened: string[]
 
 beforeAll(preloadVotePages)
+afterEach(() => {
+  saveFacePng.codec = realCodec
+  openDocument.opener = realOpener
+  vi.unstubAllGlobals()
+})
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   // the test DOM has no bitmap: the picture bytes stand for the saved PNG
   saveFacePng.codec = async (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })
   opened = []
@@ -33,13 +38,6 @@ beforeEach(() => {
     opened.push(path)
     return true
   }
-})
-afterEach(() => {
-  h?.unmount()
-  saveFacePng.codec = realCodec
-  openDocument.opener = realOpener
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 const VOTE = '4101' // running, two questions ("仅能" 1, "至少" 2 with a remark), two attachments
