@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { http } from '@/platform/http'
 import { replyWith } from '../helpers'
@@ -9,14 +10,10 @@ import { $, $$, API, DETAIL, LIST, messages, openHub, preloadPages, tap, topPath
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   vi.restoreAllMocks()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 async function openList(inbox?: InboxMessage[]) {
   h = await openHub(inbox)

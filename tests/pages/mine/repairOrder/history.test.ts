@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import type { Seed } from '../../../../services/app'
 import { getCurrentPages } from '@/platform/router'
@@ -11,14 +12,10 @@ import {
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   restoreHost()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 async function openLists(seed?: Partial<Seed>) {
   h = await openSignedIn({ seed })

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { visitRegisterState } from '../../../../services/estate-visitregister'
 import { $, API, DETAIL, FAIL, openSignedIn, preloadPages, requests, steer } from './helpers'
@@ -9,13 +10,9 @@ process.env.TZ = 'Asia/Shanghai'
 let h: Harness
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   vi.setSystemTime(new Date(2020, 11, 31, 10, 0))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const field = (name: string) => $(h, `[data-test=${name}]`)?.textContent ?? null
