@@ -1,0 +1,113 @@
+// Ten main screens as a finger and a screen reader meet them: every control's hit area is at
+// least 44x44 CSS px and axe-core finds nothing (colour contrast aside, see the README).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { axeFindings, keyboardGaps, markTapListeners, smallTargets } from './a11y'
+import { openRoad, type Road } from './browser'
+
+let road: Road
+beforeAll(async () => { road = await openRoad() })
+afterAll(async () => { await road?.close() })
+
+const HUB = '[data-page="pages/mine/index"]'
+const at = (path: string) => `[data-page="${path}"]`
+
+async function fromHub(open: () => Promise<void>, path: string) {
+  const { page } = road
+  await page.locator(HUB).waitFor()
+  await open()
+  await page.locator(at(path)).waitFor()
+}
+
+async function checkScreen(path: string, ready: string) {
+  const { page } = road
+  await page.locator(`${at(path)} ${ready}`).first().waitFor()
+  // let the entrance transitions and late pictures settle
+  await page.waitForTimeout(400)
+  await markTapListeners(page)
+  const small = await smallTargets(page)
+  const gaps = await keyboardGaps(page)
+  const findings = await axeFindings(page)
+  expect.soft(small).toEqual([])
+  expect.soft(gaps).toEqual([])
+  expect.soft(findings).toEqual([])
+}
+
+describe.sequential('ten main screens for every thumb and every eye', () => {
+  it('sign-in', async () => {
+    const { page, origin } = road
+    await page.goto(origin)
+    await page.locator(at('pages/login/password')).waitFor()
+    await page.locator('[data-test="agree"]').tap()
+    await checkScreen('pages/login/password', '[data-test="login"]')
+  })
+
+  it('messages tab', async () => {
+    const { page } = road
+    await page.locator('[data-test="account"]').fill('demo')
+    await page.locator('[data-test="password"]').fill('demo123')
+    await page.locator('[data-test="login"]').tap()
+    await checkScreen('pages/message/index', '.session-row')
+  })
+
+  it('chat', async () => {
+    const { page } = road
+    await page.locator(`${at('pages/message/index')} .session-row`, { hasText: '李秀英' }).tap()
+    await checkScreen('pages/message/im-chat', '.chat-row[data-msg]')
+    await page.goBack()
+  })
+
+  it('tools hub, with a visible focus ring', async () => {
+    const { page } = road
+    await page.locator('[data-tab="pages/mine/index"]').tap()
+    await checkScreen('pages/mine/index', '[data-test="name"]')
+    // Tab moves from one entry to the next, and the one reached shows where it is
+    await page.locator(`${HUB} [data-entry="报事报修"]`).focus()
+    await page.keyboard.press('Tab')
+    const entry = page.locator(`${HUB} [data-entry="知识库"]`)
+    await expect(entry.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    await expect(entry.evaluate((el) => getComputedStyle(el).outlineStyle)).resolves.toBe('solid')
+  })
+
+  it('settings, opened from the keyboard', async () => {
+    // Enter on the focused icon acts as a tap does
+    await fromHub(async () => {
+      await road.page.locator(`${HUB} [data-test="settings"]`).focus()
+      await road.page.keyboard.press('Enter')
+    }, 'pages/mine/setting/index')
+    await checkScreen('pages/mine/setting/index', '[data-test="phone"]')
+    await road.page.goBack()
+  })
+
+  it('repair lists', async () => {
+    await fromHub(() => road.page.locator(`${HUB} [data-entry="报事报修"]`).tap(), 'pages/mine/repairOrder/history')
+    await checkScreen('pages/mine/repairOrder/history', '[data-test="accept"]')
+    await road.page.goBack()
+  })
+
+  it('visitor registration', async () => {
+    await fromHub(() => road.page.locator(`${HUB} [data-entry="访客登记"]`).tap(), 'pages/mine/visitor/index')
+    await checkScreen('pages/mine/visitor/index', 'input')
+    await road.page.goBack()
+  })
+
+  it('evaluation details', async () => {
+    const { page } = road
+    await fromHub(() => page.locator(`${HUB} .mine-tile`, { hasText: '评价系统' }).tap(), 'pages/evaluation/index')
+    await page.locator(`${at('pages/evaluation/index')} [data-test="ring"]`).first().tap()
+    await checkScreen('pages/evaluation/detail', '[data-test="entry"]')
+    await page.goBack()
+    await page.goBack()
+  })
+
+  it('vote list', async () => {
+    await fromHub(() => road.page.locator(`${HUB} [data-entry="投票管理"]`).tap(), 'pages/mine/vote/voteLists')
+    await checkScreen('pages/mine/vote/voteLists', '[data-test="census"]')
+    await road.page.goBack()
+  })
+
+  it('camera list', async () => {
+    await fromHub(() => road.page.locator(`${HUB} [data-entry="Ostrilan服务"]`).tap(), 'pages/mine/camera')
+    await checkScreen('pages/mine/camera', '[data-test="play"]')
+    await road.page.goBack()
+  })
+})
