@@ -111,3 +111,68 @@ describe.sequential('ten main screens for every thumb and every eye', () => {
     await road.page.goBack()
   })
 })
+
+// The screens a steward passes through from those ten, for the finger and the keyboard.
+describe.sequential('the screens around them', () => {
+  const MESSAGES = at('pages/message/index')
+
+  async function checkControls(ready: string) {
+    const { page } = road
+    await page.locator(ready).first().waitFor()
+    await page.waitForTimeout(400)
+    await markTapListeners(page)
+    expect.soft(await smallTargets(page)).toEqual([])
+    expect.soft(await keyboardGaps(page)).toEqual([])
+  }
+
+  it('contacts, the "+" menu and 添加住户', async () => {
+    const { page } = road
+    await page.locator('[data-tab="pages/message/index"]').tap()
+    await page.locator(`${MESSAGES} [data-test="tab-1"]`).tap()
+    await checkControls(`${MESSAGES} [data-test="contact-row"]`)
+    await page.locator(`${MESSAGES} [data-test="tab-0"]`).tap()
+    await page.locator(`${MESSAGES} [data-test="plus"]`).tap()
+    await checkControls('[data-test="plus-addFriend"]')
+    await page.locator('[data-test="plus-addFriend"]').tap()
+    await page.locator(`${at('pages/message/addFriend')} [data-test="phone"]`).fill('1380013')
+    await checkControls(`${at('pages/message/addFriend')} [data-test="clear"]`)
+    await page.goBack()
+    await page.locator('[data-tab="pages/mine/index"]').tap()
+  })
+
+  it.each([
+    ['知识库', 'pages/mine/knowledge/index', '[data-test="row"]'],
+    ['业主车辆', 'pages/mine/carAudit/index', '[data-test="audit"]'],
+    ['访客管理', 'pages/mine/visitorManage/index', '[data-test="card"]'],
+    ['邻里圈', 'pages/community/publicType', '[data-test="tile-0"]'],
+  ])('%s', async (entry, path, ready) => {
+    await fromHub(() => road.page.locator(`${HUB} [data-entry="${entry}"]`).tap(), path)
+    await checkControls(`${at(path)} ${ready}`)
+    await road.page.goBack()
+  })
+
+  it.each([
+    ['团队成员', `${HUB} .mine-tile >> nth=1`, 'pages/mine/member/index', '[data-test="row"]'],
+    ['评价系统', `${HUB} .mine-tile >> nth=2`, 'pages/evaluation/index', '[data-test="ring"]'],
+    ['the inbox', `${HUB} [data-test="inbox"]`, 'pages/mine/notice/index', '[data-test="system-row"]'],
+    ['the profile', `${HUB} [data-test="edit"]`, 'pages/mine/editPerson', '[data-test="avatar-change"]'],
+    ['a notice', `${HUB} [data-test="notice-item"] >> nth=0`, 'pages/mine/noticDetail', '.rich-text'],
+  ])('%s', async (_name, control, path, ready) => {
+    await fromHub(() => road.page.locator(control).tap(), path)
+    await checkControls(`${at(path)} ${ready}`)
+    await road.page.goBack()
+  })
+
+  it('a repair order and the question before taking it', async () => {
+    const { page } = road
+    const LIST = at('pages/mine/repairOrder/history')
+    await fromHub(() => page.locator(`${HUB} [data-entry="报事报修"]`).tap(), 'pages/mine/repairOrder/history')
+    await page.locator(`${LIST} [data-test="card-open"]`).first().tap()
+    await checkControls(`${at('pages/mine/repairOrder/detail')} [data-test="detail-accept"]`)
+    await page.goBack()
+    await page.locator(`${LIST} [data-test="accept"]`).first().tap()
+    await checkControls('[data-test="confirm-ok"]')
+    await page.goBack()
+    await page.goBack()
+  })
+})

@@ -12,7 +12,7 @@ export interface SmallTarget { control: string; width: number; height: number }
 const SHOWN = '.page-frame:not([style*="display: none"]), .tab-bar'
 
 /**
- * Marks with `data-tap-listener` every element inside `scope` that listens for taps itself, as
+ * Marks with `data-tap-listener` every element inside `scope` that listens for its own taps, as
  * the browser's own inspector lists its listeners: what a finger can act on, however drawn.
  */
 export async function markTapListeners(page: Page, scope = SHOWN): Promise<void> {
@@ -26,7 +26,8 @@ export async function markTapListeners(page: Page, scope = SHOWN): Promise<void>
       const objectId = item.value?.objectId
       if (!objectId || !/^\d+$/.test(item.name)) continue
       const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId })
-      if (listeners.some((l) => l.type === 'click')) {
+      // a capturing listener watches the taps of what is inside (a rich text's links)
+      if (listeners.some((l) => l.type === 'click' && !l.useCapture)) {
         await cdp.send('Runtime.callFunctionOn', { objectId, functionDeclaration: 'function () { this.setAttribute("data-tap-listener", "") }' })
       }
     }
@@ -46,6 +47,8 @@ export function keyboardGaps(page: Page, scope = SHOWN): Promise<string[]> {
     return [...document.querySelectorAll<HTMLElement>(scope)]
       .flatMap((r) => [...r.querySelectorAll<HTMLElement>('[data-tap-listener]')])
       .filter((el) => !el.matches(native) && el.getClientRects().length > 0 && !el.closest('[aria-hidden=true]'))
+      // a pop-up's backdrop closes it on a tap; the keyboard closes it with the system back
+      .filter((el) => { const r = el.getBoundingClientRect(); return r.width * r.height < innerWidth * innerHeight / 2 })
       .filter((el) => el.tabIndex < 0 || !roles.has(el.getAttribute('role') ?? ''))
       .map((el) => `${el.closest<HTMLElement>('[data-page]')?.dataset.page ?? ''} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
   }, scope)
@@ -111,10 +114,8 @@ export function smallTargets(page: Page, scope = SHOWN): Promise<SmallTarget[]> 
         while (n < 160 && owns(el, document.elementFromPoint(x + dx * (n + 1) / 2, y + dy * (n + 1) / 2))) n++
         return (n + 1) / 2
       }
-      if (!owns(el, document.elementFromPoint(x, y))) {
-        small.push({ control: `${describe(el)} (covered)`, width: 0, height: 0 })
-        continue
-      }
+      // under a pop-up (or anything else drawn over it) it cannot be tapped now
+      if (!owns(el, document.elementFromPoint(x, y))) continue
       const width = run(-1, 0) + run(1, 0)
       const height = run(0, -1) + run(0, 1)
       if (width < min || height < min) small.push({ control: describe(el), width, height })
