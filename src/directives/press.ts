@@ -1,6 +1,7 @@
 // A control drawn as a div, span or picture: focusable from the keyboard, announced by its role
-// (button unless the argument names another: `v-press:tab`, `v-press:link`), and Enter or Space
-// act on it as a tap does. A role or tab stop the element has already set is kept.
+// (button unless the argument names another: `v-press:tab`, `v-press:link`; `v-press:article`
+// for a card that holds buttons of its own), and Enter or Space act on it as a tap does. A role
+// or tab stop the element has already set is kept.
 import type { Directive } from 'vue'
 
 function onKey(e: KeyboardEvent): void {

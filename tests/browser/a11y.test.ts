@@ -123,6 +123,7 @@ describe.sequential('the screens around them', () => {
     await markTapListeners(page)
     expect.soft(await smallTargets(page)).toEqual([])
     expect.soft(await keyboardGaps(page)).toEqual([])
+    expect.soft(await axeFindings(page)).toEqual([])
   }
 
   it('contacts, the "+" menu and 添加住户', async () => {

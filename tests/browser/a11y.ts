@@ -43,7 +43,8 @@ export async function markTapListeners(page: Page, scope = SHOWN): Promise<void>
 export function keyboardGaps(page: Page, scope = SHOWN): Promise<string[]> {
   return page.evaluate((scope) => {
     const native = 'a[href], button, input, select, textarea, label, summary'
-    const roles = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'option'])
+    // an article: a card that opens on a tap and holds buttons of its own
+    const roles = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'option', 'article'])
     return [...document.querySelectorAll<HTMLElement>(scope)]
       .flatMap((r) => [...r.querySelectorAll<HTMLElement>('[data-tap-listener]')])
       .filter((el) => !el.matches(native) && el.getClientRects().length > 0 && !el.closest('[aria-hidden=true]'))
