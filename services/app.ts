@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
-import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
+import { IDEMPOTENCY_HEADER, TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
@@ -19,6 +19,7 @@ import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
+import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
 import {
   emptyWorld, openSession, resetWorld,
@@ -86,7 +87,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   app.use('*', cors({
     origin: '*',
-    allowHeaders: ['Content-Type', TOKEN_HEADER],
+    allowHeaders: ['Content-Type', TOKEN_HEADER, IDEMPOTENCY_HEADER],
     allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     exposeHeaders: [TOKEN_HEADER],
   }))
@@ -127,6 +128,8 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     c.set('steward', steward)
     return next()
   })
+
+  app.use('*', idempotency(ctx, isEstate))
 
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)

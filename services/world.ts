@@ -68,6 +68,17 @@ export interface RecordedRequest {
   time: number
 }
 
+/** The first reply to a write sent with an idempotency key, answered again to a repeat of it. */
+export interface KeptReply {
+  /** When the first request came (ms). */
+  at: number
+  /** Method, path, query and body of the first request: a key names one write only. */
+  fingerprint: string
+  status: number
+  contentType: string
+  body: string
+}
+
 export interface World {
   stewards: StandInSteward[]
   notices: Notice[]
@@ -81,6 +92,8 @@ export interface World {
   /** The next so many binding requests are refused (code 1). */
   bindFailures: number
   ossAccessId: string
+  /** Replies by steward id and idempotency key (`<steward>:<key>`), kept for a day. */
+  keptReplies: Record<string, KeptReply>
 }
 
 const clone = <T>(v: T): T => structuredClone(v)
@@ -89,6 +102,7 @@ export function emptyWorld(): World {
   return {
     stewards: [], notices: [], repairs: [], objects: new Map(), sessions: new Map(),
     verifications: [], requests: [], bindings: [], bindFailures: 0, ossAccessId: 'standin-access-id',
+    keptReplies: {},
   }
 }
 
@@ -115,6 +129,7 @@ export function resetWorld(world: World, seed: Seed): void {
   world.requests = []
   world.bindings = []
   world.bindFailures = 0
+  world.keptReplies = {}
 }
 
 /** Opens a session for a steward without signing in (for tests); gives the token. */

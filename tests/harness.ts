@@ -211,6 +211,10 @@ interface SteerRule {
   hold?: boolean
   /** Replies come this many ms late. */
   delay?: number
+  /** The connection drops: after the stand-in acted ('reply'), or before the request reached it ('request'). */
+  lose?: 'reply' | 'request'
+  /** The rule steers one request only. */
+  once?: boolean
 }
 
 /**
@@ -222,10 +226,17 @@ export function steer() {
   const rules: SteerRule[] = []
   const waiting: Array<{ url: URL; go: () => void }> = []
   let on = true
+  const sent: Array<{ url: URL; method: string; headers: Record<string, string> }> = []
   http.transport = async (input, init) => {
     const url = new URL(String(input))
     const method = String(init.method ?? 'GET')
+    sent.push({ url, method, headers: { ...(init.headers as Record<string, string>) } })
     const rule = on ? rules.find((r) => r.match(url, method)) : undefined
+    if (rule?.once) rules.splice(rules.indexOf(rule), 1)
+    if (rule?.lose) {
+      if (rule.lose === 'reply') await base(input, init)
+      throw new TypeError('Failed to fetch')
+    }
     if (rule?.hold) await new Promise<void>((go) => waiting.push({ url, go }))
     const own = rule?.reply?.(url, method)
     if (rule?.delay) await new Promise((r) => setTimeout(r, rule.delay))
@@ -233,6 +244,8 @@ export function steer() {
     return base(input, init)
   }
   const control = {
+    /** Every request that went out through this transport, arrived or not. */
+    sent,
     when(match: RequestMatch, how: Omit<SteerRule, 'match'>) {
       rules.unshift({ match, ...how })
       return control

@@ -146,6 +146,8 @@ describe('sign-in', () => {
     await fill(h, 'password', 'demo123')
     el(h, 'login').click()
     expect(loading()).toBe('登陆中')
+    // the mask holds the page: no walking off to "忘记了?找回密码" to be pulled back by the reply
+    expect(uiState.loading?.mask).toBe(true)
     await h.flush()
     expect(loading()).toBeNull()
 

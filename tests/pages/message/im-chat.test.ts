@@ -176,13 +176,25 @@ describe('sending text', () => {
     expect(lastRow().querySelector('[data-test="failed"]')).not.toBeNull()
   })
 
-  it('a send that is never answered is told as "操作超时"; a late report still shows the message once', async () => {
+  it.each([
+    ['sent after all: its late report shows it once', true],
+    ['never sent: it shows with its failed mark', false],
+  ])('a send that is never answered is told as "操作超时"; %s', async (_, applied) => {
     await openChat()
-    im.hangNext('sendText', true)
+    im.hangNext('sendText', applied)
     await typeAndSend('在吗')
     await h.flush(15000)
     expect(h.toast()).toBe('操作超时')
-    expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+    const mine = () => rows().filter((r) => r.textContent?.includes('在吗'))
+    expect(mine()).toHaveLength(1)
+    expect(mine()[0].querySelector('[data-test="failed"]') !== null).toBe(!applied)
+    if (applied) return
+    // it does not vanish when the conversation is read again either
+    await openChat(TEAM, false)
+    await navigateBack()
+    await h.flush()
+    expect(mine()).toHaveLength(1)
+    expect(mine()[0].querySelector('[data-test="failed"]')).not.toBeNull()
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ORIGIN, type Harness } from '../../../harness'
+import { ORIGIN, steer, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
 import { backendTeamFeed } from '@/platform/native/im/serverFeed'
@@ -147,6 +147,23 @@ describe('grid-team form', () => {
     expect(h.toast()).toBe('创建失败，请重试')
   })
 
+  it('shows the creation on its way, sends one for two taps, and tells a refusal by its reason', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer()
+    const refusal = { status: 400, title: 'nim.ridgepole.invalid', detail: '楼号不存在', body: null }
+    s.when((url) => url.pathname === CREATE, { hold: true, reply: () => refusal })
+    await u.tap(button())
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    await h.flush(1300)
+    await u.tap(button())
+    expect(s.held()).toHaveLength(1)
+    await s.release()
+    expect(uiState.loading).toBeNull()
+    expect(h.toast()).toBe('楼号不存在')
+    expect(u.top().path).toBe('pages/message/gridGroup')
+  })
+
   it.each([
     ['a success without the team, none made', () => ({ status: 200, title: 'success', body: null }), false, '创建失败，请重试'],
     ['a success without the team, the team made', (d: Rec) => ({ ...d, body: {} }), true, '创建成功'],
@@ -167,6 +184,22 @@ describe('grid-team form', () => {
     expect(h.toast()).toBe(toast)
     await h.flush(1500)
     expect(u.top().path).toBe(made ? 'pages/message/index' : 'pages/message/gridGroup')
+  })
+
+  it('asks again with the same idempotency key after a creation that never arrived', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer().when((url) => url.pathname === CREATE, { lose: 'request', once: true })
+    await u.tap(button())
+    expect(h.toast()).toBe('创建失败，请重试')
+    await h.flush(2000)
+    await u.tap(button())
+    expect(h.toast()).toBe('创建成功')
+    const keys = s.sent.filter((r) => r.url.pathname === CREATE).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(creates()).toHaveLength(1)
   })
 
   it.each([

@@ -162,14 +162,18 @@ describe('actions on the detail', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '2' })
   })
 
-  it('tells a refused accept and keeps the confirmation open, and posts nothing without an id', async () => {
+  it('tells the reason of a refused accept, offers it no more, and posts nothing without an id', async () => {
     await openDetail('2', 0)
+    // order 2 is already in a colleague's hand: the backend refuses (one in this steward's reads as accepted)
+    Object.assign(h.world.repairs.find((r) => r.id === '2')!, { handlerId: '1002', handleStewardName: '李晓', handleStewardMobile: '13900139000' })
     await tap(h, '[data-test=detail-accept]')
     await tap(h, '[data-test=confirm-ok]')
-    // order 2 is already in hand: the backend refuses
-    expect(h.toast()).toBe('接单失败，请重试')
-    expect($(h, '[data-test=confirm]')).not.toBeNull()
+    // the page shows the order as it is
+    expect(h.toast()).toBe('该工单已被接单')
+    expect($(h, '[data-test=confirm]')).toBeNull()
     expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
+    expect($(h, '[data-test=detail-accept]')).toBeNull()
+    expect(value('报修状态')).toBe('处理中')
 
     h.unmount()
     h = await openSignedIn({ seed: SEED })
