@@ -78,15 +78,14 @@ describe.sequential('ten main screens for every thumb and every eye', () => {
     await road.page.goBack()
   })
 
-  it('repair lists', async () => {
-    await fromHub(() => road.page.locator(`${HUB} [data-entry="报事报修"]`).tap(), 'pages/mine/repairOrder/history')
-    await checkScreen('pages/mine/repairOrder/history', '[data-test="accept"]')
-    await road.page.goBack()
-  })
-
-  it('visitor registration', async () => {
-    await fromHub(() => road.page.locator(`${HUB} [data-entry="访客登记"]`).tap(), 'pages/mine/visitor/index')
-    await checkScreen('pages/mine/visitor/index', 'input')
+  it.each([
+    ['repair lists', '报事报修', 'pages/mine/repairOrder/history', '[data-test="accept"]'],
+    ['visitor registration', '访客登记', 'pages/mine/visitor/index', 'input'],
+    ['vote list', '投票管理', 'pages/mine/vote/voteLists', '[data-test="census"]'],
+    ['camera list', 'Ostrilan服务', 'pages/mine/camera', '[data-test="play"]'],
+  ])('%s', async (_name, entry, path, ready) => {
+    await fromHub(() => road.page.locator(`${HUB} [data-entry="${entry}"]`).tap(), path)
+    await checkScreen(path, ready)
     await road.page.goBack()
   })
 
@@ -97,18 +96,6 @@ describe.sequential('ten main screens for every thumb and every eye', () => {
     await checkScreen('pages/evaluation/detail', '[data-test="entry"]')
     await page.goBack()
     await page.goBack()
-  })
-
-  it('vote list', async () => {
-    await fromHub(() => road.page.locator(`${HUB} [data-entry="投票管理"]`).tap(), 'pages/mine/vote/voteLists')
-    await checkScreen('pages/mine/vote/voteLists', '[data-test="census"]')
-    await road.page.goBack()
-  })
-
-  it('camera list', async () => {
-    await fromHub(() => road.page.locator(`${HUB} [data-entry="Ostrilan服务"]`).tap(), 'pages/mine/camera')
-    await checkScreen('pages/mine/camera', '[data-test="play"]')
-    await road.page.goBack()
   })
 })
 
