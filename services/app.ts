@@ -19,6 +19,7 @@ import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
+import { createImService, imControlRoutes, type ImOptions, type ImService } from './im'
 import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
 import {
@@ -36,6 +37,8 @@ export interface StandInOptions {
   ossSecret?: string
   /** Clock for issued times, code and policy expiry. */
   now?: () => number
+  /** The IM service's seed, clock and send delay. */
+  im?: ImOptions
 }
 
 const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
@@ -67,15 +70,14 @@ export function maskSecrets(value: unknown, name = ''): unknown {
   return value
 }
 
-export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World } {
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService } {
   const world = emptyWorld()
   const baseSeed: Seed = { ...demoSeed(), ...options.seed }
   resetWorld(world, baseSeed)
-  const ctx: StandInContext = {
-    world,
-    now: options.now ?? Date.now,
-    ossSecret: options.ossSecret ?? randomBytes(24).toString('base64url'),
-  }
+  const now = options.now ?? Date.now
+  const ossSecret = options.ossSecret ?? randomBytes(24).toString('base64url')
+  const im = createImService(world, ossSecret, options.im, now)
+  const ctx: StandInContext = { world, now, ossSecret, im }
 
   const app = new Hono<StandInEnv>()
 
@@ -145,6 +147,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)
   ossRoutes(app, ctx)
+  imControlRoutes(app, im)
   app.route('/assets', assetRoutes())
 
   // Smart-home binding server.
@@ -198,6 +201,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     if (Array.isArray(f.notices)) override.notices = f.notices as Seed['notices']
     if (Array.isArray(f.repairs)) override.repairs = f.repairs as Seed['repairs']
     resetWorld(world, { ...baseSeed, ...override })
+    im.worldReplaced()
     return c.json({ ok: true })
   })
   app.post('/__standin/session', (c) => {
@@ -221,5 +225,5 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
   })
 
-  return { app, world }
+  return { app, world, im }
 }

@@ -1,6 +1,7 @@
 // The in-memory state of the stand-in services.
 import { randomBytes } from 'node:crypto'
 import type { Params, ParsedBody } from './http'
+import type { ImService } from './im/service'
 import type {
   DeviceBindRequest, Id, ImAccount, Notice, RepairReport, StewardInfo, VerificationAction,
 } from '../src/types/backend'
@@ -145,6 +146,8 @@ export interface StandInContext {
   now: () => number
   /** Signs upload policies; known to the backend and the store, never to the app. */
   ossSecret: string
+  /** The IM service, whose world sits beside the backend's. */
+  im: ImService
 }
 
 export type StandInEnv = {

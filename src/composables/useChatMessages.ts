@@ -165,9 +165,10 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
     if (r.code !== 1 && life.isTop()) showToast({ title: failureText(r) })
   })
 
+  // Subscribed for the page's life: a closed chat holds no listener, and its messages go with it.
   onLoad(() => {
-    liveStreamIM.addRecvMessageListener(onReceived)
-    liveStreamIM.addSendMessageProgressListener(onSendReport)
+    liveStreamIM.addRecvMessageListener(onReceived, life)
+    liveStreamIM.addSendMessageProgressListener(onSendReport, life)
   })
 
   /**

@@ -25,6 +25,14 @@ export function writeFailureText(reply: WriteFailure | { kind: 'unknown' }, what
 }
 
 /**
+ * The backend's reason for a refusal that a retry cannot change, else `fallback`: for pages
+ * whose own failure text stays where no reason was given.
+ */
+export function refusalReason(reply: WriteFailure | { kind: 'unknown' }, fallback: string): string {
+  return reply.kind === 'refused' && !retryCanWork(reply) && reply.detail.trim() ? reply.detail : fallback
+}
+
+/**
  * One write at a time on a page. `send` shows the loading indicator (blocking touches) while
  * the write is out and answers undefined, sending nothing, to a tap made meanwhile. The reply
  * reaches the caller whatever became of the page; the indicator goes when the reply comes or

@@ -31,7 +31,9 @@ const rangeId = (v: unknown): RangeId | undefined =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? (v as RangeId) : undefined
 
 /** The buildings of a range reply that can be shown and sent back. */
-function rangeOf(body: unknown): RangeBuilding[] {
+/** The buildings of a range reply; undefined when the body is no list (a failed read, not an empty range). */
+function rangeOf(body: unknown): RangeBuilding[] | undefined {
+  if (!Array.isArray(body)) return undefined
   const out: RangeBuilding[] = []
   for (const b of records(body)) {
     const id = rangeId(b.id)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const NEW = '/pages/message/newFriend'

@@ -6,7 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { systemBack } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { IM_TIMEOUT_MS } from '@/platform/native/liveStreamIM'
-import type { ImReplyingOperation } from '@/platform/native/im/standin'
+import type { ImReplyingOperation } from '@/types/imStandIn'
 import { preloadPages, signedInApp, ui } from './helpers'
 
 let h: Harness

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ORIGIN, steer, type Harness } from '../../../harness'
+import { steer, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
-import { backendTeamFeed } from '@/platform/native/im/serverFeed'
 import { uiState } from '@/platform/ui'
 import { replyWith } from '../../mine/helpers'
 import { preloadPages, signedInApp, ui } from './helpers'
 
 const FORM = '/pages/message/gridGroup?type=4'
 const CREATE = '/estate-manager/steward/nim/createGridTeam'
+const RANGE = '/estate-manager/steward/nim/range'
 type Rec = Record<string, unknown>
 
 let h: Harness
@@ -63,8 +63,8 @@ describe('grid-team form', () => {
     expect(creates()).toHaveLength(0)
   })
 
-  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the IM plugin heard of', async () => {
-    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the backend made in the IM world', async () => {
+    await openForm(FORM)
     await fill('3栋网格', '3栋', ['1单元', '3单元', '2单元', '3单元'])
     expect(u.texts('[data-test="unit-option"]')).toEqual([])
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元,2单元')
@@ -170,7 +170,7 @@ describe('grid-team form', () => {
     ['a reply that is no JSON, the team made', () => '<html>bad gateway</html>', true, '创建成功'],
     ['a reply that is no JSON, none made', () => '<html>bad gateway</html>', false, '创建失败，请重试'],
   ])('after %s it looks for the team in the IM plugin first: %s', async (_, bend, made, toast) => {
-    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+    await openForm(FORM)
     await fill('三栋网格', '3栋')
     const base = http.transport
     http.transport = async (input, init) => {
@@ -203,7 +203,6 @@ describe('grid-team form', () => {
   })
 
   it.each([
-    ['a failed range', { status: 500, title: 'server.error', body: null }],
     ['a range of junk', { status: 200, title: 'success', body: [null, 7, { id: {}, name: 'x' }, { id: 9, name: '' }, { id: 8, name: '8栋', children: 'no' }] }],
   ])('offers only what can be chosen after %s', async (_, reply) => {
     h = await signedInApp()
@@ -211,7 +210,7 @@ describe('grid-team form', () => {
     replyWith('/nim/range', () => reply)
     await h.open(FORM)
     await u.tap(u.test('floor-row')[0], 20)
-    expect(u.texts('[data-test="building"]')).toEqual(reply.body ? ['8栋'] : [])
+    expect(u.texts('[data-test="building"]')).toEqual(['8栋'])
   })
 
   it('shows no building rows unless opened with type 4', async () => {
@@ -227,5 +226,25 @@ describe('grid-team form', () => {
     h = await signedInApp()
     const res = await http.post<{ title: string }>(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
     expect(res.data.title).toBe(title)
+  })
+})
+
+describe('the building sheet', () => {
+  it.each([
+    ['refused', () => ({ status: 500, title: 'server.error', body: null })],
+    ['not a range', () => ({ status: 200, title: 'success', body: 'x' })],
+  ])('a range read %s shows "加载失败" with a retry in the sheet, not an empty sheet', async (_, reply) => {
+    h = await signedInApp()
+    u = ui(h)
+    let failing = true
+    replyWith(RANGE, () => (failing ? reply() : undefined))
+    await h.open(FORM)
+    await u.tap(u.test('floor-row')[0], 20)
+    expect(u.q('[data-test="building"]')).toHaveLength(0)
+    expect(u.texts('[data-test="range-failed"]')).toEqual(['加载失败重新加载'])
+    failing = false
+    await u.tap(u.test('range-retry')[0], 20)
+    expect(u.q('[data-test="range-failed"]')).toHaveLength(0)
+    expect(u.texts('[data-test="building"]')).toEqual(['1栋', '2栋', '3栋'])
   })
 })
