@@ -226,7 +226,7 @@ describe('view', () => {
     expect(topPath(h)).toBe('pages/login/password')
   })
   it('keeps the account underline after the field is left; the other fields drop theirs', async () => {
-    const underlined = (test: string) => el(h, test).closest('.reset-field')!.classList.contains('reset-field--active')
+    const underlined = (test: string) => el(h, test).closest('.line-field')!.classList.contains('line-field--active')
     for (const test of ['account', 'phone', 'code', 'password']) {
       el(h, test).dispatchEvent(new Event('focus'))
       await h.flush()
