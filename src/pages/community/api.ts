@@ -6,7 +6,7 @@ import { isRecord, textOf, type ReplyPage } from '@/lib/reply'
 import type {
   CirclePostLikeRequest, CirclePostTypeRequest, CirclePublishRequest, CommentCreateRequest, CommentLikeRequest, Id, PostCommentQuery,
 } from '@/types/backend'
-import { commentOf, listOf, postPageOf, replyOf, type CircleRecord, type CommentRecord, type CommentReplyRecord } from './components/circle'
+import { commentOf, listOf, postPageOf, replyOf, type CircleRecord, type CommentRecord, type CommentReplyRecord } from './circle'
 
 const POST_API = '/estate-manager/steward/postv2'
 const IM_ACCOUNT_PATH = '/estate-frontend/nim/account'

@@ -7,7 +7,7 @@ import { getCurrentPages } from '@/platform/router'
 import { registerNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import type { ImResult } from '@/types/im'
-import { handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
+import { handedFace, handOverFace } from '@/pages/mine/vote/proxyHandover'
 import { preloadPages, requests, tap, topPath, type } from './helpers'
 import { $ } from '../../dom'
 

@@ -7,7 +7,7 @@ import type { AreaNode, EstateItem, ProxyVoteRecord, ProxyVoteRow, ProxyVoteSubm
 import {
   proxyRecordOf, proxyRowsOf, sheetQuestionsOf, statQuestionsOf, voteCardOf,
   type SheetQuestion, type StatQuestion, type VoteCard,
-} from './components/vote'
+} from './vote'
 
 const QM_API = '/estate-frontend/qm/app'
 const PAGE_SIZE = 10

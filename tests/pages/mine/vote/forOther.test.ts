@@ -6,7 +6,7 @@ import { navigateBack } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import type { LivenessControl } from '@/platform/native/liveness/standin'
-import { dropFace, handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
+import { dropFace, handedFace, handOverFace } from '@/pages/mine/vote/proxyHandover'
 import type { StandInOwner, VoteState } from '../../../../services/estate-vote'
 import {
   $, $$, FACE, FAIL, FOR_OTHER, liveness, LISTS, ok, preloadVotePages, QM, QUESTIONNAIRE, RECORDS, replyWith, requests,

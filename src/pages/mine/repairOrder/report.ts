@@ -1,6 +1,6 @@
 // How repair orders show: the result tag of a handled order and the state of each tab.
 import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
-import type { Handler } from '../api'
+import type { Handler } from './api'
 import { handlerName, stewardPhone } from '@/app/session'
 
 /** The signed-in steward as an order names its handler: the name and phone the tools hub keeps. */
