@@ -19,6 +19,7 @@ import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
+import { keepWorld, type WorldStore } from './persist'
 import { demoSeed } from './seed'
 import {
   emptyWorld, openSession, resetWorld,
@@ -35,7 +36,17 @@ export interface StandInOptions {
   ossSecret?: string
   /** Clock for issued times, code and policy expiry. */
   now?: () => number
+  /**
+   * Where the world is kept across restarts (saved on change, loaded at start); none keeps it
+   * in memory only.
+   */
+  stateFile?: string
 }
+
+/** How many requests the log keeps, the newest. */
+export const REQUEST_LOG_SIZE = 2000
+
+const WRITES = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
 
 const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
 
@@ -66,17 +77,30 @@ export function maskSecrets(value: unknown, name = ''): unknown {
   return value
 }
 
-export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World } {
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; store?: WorldStore } {
   const world = emptyWorld()
   const baseSeed: Seed = { ...demoSeed(), ...options.seed }
   resetWorld(world, baseSeed)
   const ctx: StandInContext = {
     world,
     now: options.now ?? Date.now,
-    ossSecret: options.ossSecret ?? randomBytes(24).toString('base64url'),
+    ossSecret: options.ossSecret ?? '',
   }
+  // the policy secret outlives a restart with the world, so policies issued before it still hold
+  const store = options.stateFile ? keepWorld(world, options.stateFile, () => ({ ossSecret: ctx.ossSecret })) : undefined
+  const keptSecret = store?.loaded?.ossSecret
+  ctx.ossSecret ||= typeof keptSecret === 'string' && keptSecret ? keptSecret : randomBytes(24).toString('base64url')
 
   const app = new Hono<StandInEnv>()
+
+  // A write is answered once it is on disk, so a restart loses nothing that was acknowledged.
+  if (store) {
+    app.use('*', async (c, next) => {
+      await next()
+      if (WRITES.has(c.req.method)) await store.now()
+      else store.later()
+    })
+  }
 
   // The test controls answer this machine only.
   app.use('/__standin/*', async (c, next) => {
@@ -108,6 +132,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
         body: recordableBody(body),
         time: ctx.now(),
       })
+      if (world.requests.length > REQUEST_LOG_SIZE) world.requests.splice(0, world.requests.length - REQUEST_LOG_SIZE)
     }
     if (body.kind === 'invalid' && isEstate(url.pathname)) {
       return fail(c, 400, 'request.body.invalid', '请求内容无法解析')
@@ -197,6 +222,20 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     resetWorld(world, { ...baseSeed, ...override })
     return c.json({ ok: true })
   })
+  // Ends every session of an account (all sessions when none is given), as an expiry would.
+  app.delete('/__standin/session', (c) => {
+    const account = text(c.get('fields').account ?? c.get('query').account)
+    const id = account === undefined ? undefined : world.stewards.find((x) => x.account === account)?.id
+    if (account !== undefined && id === undefined) return c.json({ error: 'unknown account' }, 404)
+    let ended = 0
+    for (const [token, owner] of world.sessions) {
+      if (id === undefined || owner === id) {
+        world.sessions.delete(token)
+        ended++
+      }
+    }
+    return c.json({ ended })
+  })
   app.post('/__standin/session', (c) => {
     const account = text(c.get('fields').account ?? c.get('query').account)
     const s = world.stewards.find((x) => x.account === account)
@@ -218,5 +257,5 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
   })
 
-  return { app, world }
+  return { app, world, store }
 }

@@ -9,7 +9,7 @@ import { samplePhoto } from './assets'
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
 import { messagingState } from './estate-messaging'
 import { DEMO_STEWARD_ID } from './seed'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 export const CIRCLE_API = '/estate-manager/steward/postv2'
 /** Topped posts the estate allows at once. */
@@ -68,7 +68,7 @@ interface CircleState {
   seededFor: unknown
 }
 
-const states = new WeakMap<World, CircleState>()
+const states = statesOfWorlds<CircleState>('circle')
 
 /** The world's circle, seeded on first use and again after a world reset. */
 export function circleState(world: World): CircleState {

@@ -24,7 +24,7 @@ interface MessagingState {
   residents: StandInImResident[]
 }
 
-const states = statesOfWorlds<MessagingState>()
+const states = statesOfWorlds<MessagingState>('messaging')
 
 function seedResidents(): StandInImResident[] {
   const r = (userId: string, accid: string, nickname: string, phone: string, headImgUrl = ''): StandInImResident =>
@@ -106,7 +106,7 @@ interface GridState {
   nextTeamNo: number
 }
 
-const gridStates = statesOfWorlds<GridState>()
+const gridStates = statesOfWorlds<GridState>('gridTeams')
 
 function seedBuildings(): StandInGridBuilding[] {
   const unit = (id: number, name: string, ...residents: string[]): StandInGridUnit => ({ id, name, residents })

@@ -22,12 +22,31 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
   PROCESSING: (r) => r.handleStartTime ?? '',
   FINISHED: (r) => r.finishTime ?? '',
 }
+const byId = new Intl.Collator(undefined, { numeric: true }).compare
 
+/** One state's orders in answer order, with what they were sorted by. */
+interface SortedList { members: StandInRepair[]; keys: string[]; sorted: StandInRepair[] }
+const sortedLists = new WeakMap<StandInRepair[], Partial<Record<RepairState, SortedList>>>()
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i])
+
+// Each list call only checks, in one pass, that the orders of the state and their times are
+// those of the last sort; a page of a long list does not sort every order again.
 function listOf(ctx: StandInContext, state: RepairState): StandInRepair[] {
   const key = SORT_TIME[state]
-  return ctx.world.repairs
-    .filter((r) => r.state === state)
-    .sort((a, b) => key(b).localeCompare(key(a)) || b.id.localeCompare(a.id, undefined, { numeric: true }))
+  const repairs = ctx.world.repairs
+  const members = repairs.filter((r) => r.state === state)
+  const keys = members.map((r) => key(r) + ' ' + r.id)
+  let lists = sortedLists.get(repairs)
+  if (!lists) sortedLists.set(repairs, lists = {})
+  const kept = lists[state]
+  if (kept && sameItems(kept.members, members) && sameItems(kept.keys, keys)) return kept.sorted
+  const sorted = members
+    .map((r) => ({ r, t: key(r) }))
+    .sort((a, b) => (a.t < b.t ? 1 : a.t > b.t ? -1 : 0) || byId(b.r.id, a.r.id))
+    .map((x) => x.r)
+  lists[state] = { members, keys, sorted }
+  return sorted
 }
 
 /** Whether `s` accepted the order; an order seeded without its handler's id is known by the handler's phone. */
