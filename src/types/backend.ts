@@ -178,7 +178,7 @@ export interface ObjectStoreUploadFields {
   key: string
   policy: string
   OSSAccessKeyId: string
-  /** As the policy asks (`UPLOAD_SUCCESS_STATUS`); "200" where it names none. */
+  /** As the policy asks; `UPLOAD_SUCCESS_STATUS` where it names none. */
   success_action_status: string
   signature: string
 }
