@@ -6,7 +6,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { preventReClick } from '@/directives/preventReClick'
 import { settings } from '@/app/settings'
-import { http, setUpHttp, type Transport } from '@/platform/http'
+import { http, onSessionEnded, setUpHttp, type Transport } from '@/platform/http'
+import { endExpiredSession } from '@/app/session'
 import { getCurrentPages, host, navigateTo, reLaunch, resetHost, switchTab, emitPage, topPage, type HookName } from '@/platform/router'
 import { resetUi, uiState, answerModal } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
@@ -87,6 +88,7 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
     return { statusCode: r.status, data: await r.text() }
   })
   setUpHttp(http)
+  onSessionEnded(endExpiredSession)
   const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick } } })
   const h: Harness = {
     wrapper,

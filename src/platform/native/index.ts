@@ -1,5 +1,7 @@
 // Native plugins are obtained by name. This build registers in-browser stand-ins;
 // a native shell registers its own implementations under the same names.
+import { loadCode } from '../codeLoad'
+
 type Factory = () => unknown
 
 const factories = new Map<string, Factory>()
@@ -31,9 +33,12 @@ export function registerLazyPlugin(
   opts: { eager?: boolean; after?: Promise<unknown>; unavailable?: (op: string, args: unknown[]) => void } = {},
 ): () => Promise<boolean> {
   let loaded: Promise<boolean> | undefined
-  const start = opts.after ? () => opts.after!.then(load, load) : load
+  const retried = () => loadCode(load)
+  const start = opts.after ? () => opts.after!.then(retried, retried) : retried
+  // a failed load is tried again at the next use
   const ensure = () => (loaded ??= start().then(() => true, (e) => {
     console.error(`[native] ${name} not loaded`, String(e))
+    loaded = undefined
     return false
   }))
   const waiting: object = new Proxy({}, {
