@@ -56,7 +56,8 @@ export function okTitle(data: unknown): boolean {
  */
 export type ApiResult<T> =
   | { kind: 'ok'; value: T }
-  | { kind: 'refused'; title: string; detail: string }
+  /** `sessionEnded`: the backend no longer takes the session (the sign-in page is on its way). */
+  | { kind: 'refused'; title: string; detail: string; sessionEnded?: true }
   | { kind: 'failed'; detail: string }
 
 type Success = (data: Record<string, unknown>) => boolean
@@ -70,7 +71,10 @@ export function resultOf<T>(res: HttpResponse<unknown>, decode: (body: unknown) 
 export function resultOf<T>(res: HttpResponse<unknown>, decode?: ((body: unknown) => T | undefined) | null, success: Success = okStatus): ApiResult<T | void> {
   const data = res.data
   if (noReply(data) || !isRecord(data)) return { kind: 'failed', detail: isRecord(data) ? textOf(data.detail) : '' }
-  if (!success(data)) return { kind: 'refused', title: textOf(data.title), detail: textOf(data.detail) }
+  if (!success(data)) {
+    const refused = { kind: 'refused', title: textOf(data.title), detail: textOf(data.detail) } as const
+    return sessionRefused(data) ? { ...refused, sessionEnded: true } : refused
+  }
   if (!decode) return { kind: 'ok', value: undefined }
   const value = decode(data.body)
   return value === undefined ? { kind: 'failed', detail: '' } : { kind: 'ok', value }
