@@ -25,10 +25,8 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
 const byId = new Intl.Collator(undefined, { numeric: true }).compare
 
 /** One state's orders in answer order, with what they were sorted by. */
-interface SortedList { members: StandInRepair[]; keys: string[]; sorted: StandInRepair[] }
+interface SortedList { members: StandInRepair[]; keys: string[]; ids: string[]; sorted: StandInRepair[] }
 const sortedLists = new WeakMap<StandInRepair[], Partial<Record<RepairState, SortedList>>>()
-
-const sameItems = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i])
 
 // Each list call only checks, in one pass, that the orders of the state and their times are
 // those of the last sort; a page of a long list does not sort every order again.
@@ -36,16 +34,16 @@ function listOf(ctx: StandInContext, state: RepairState): StandInRepair[] {
   const key = SORT_TIME[state]
   const repairs = ctx.world.repairs
   const members = repairs.filter((r) => r.state === state)
-  const keys = members.map((r) => key(r) + ' ' + r.id)
   let lists = sortedLists.get(repairs)
   if (!lists) sortedLists.set(repairs, lists = {})
   const kept = lists[state]
-  if (kept && sameItems(kept.members, members) && sameItems(kept.keys, keys)) return kept.sorted
+  if (kept && kept.members.length === members.length
+    && members.every((r, i) => r === kept.members[i] && key(r) === kept.keys[i] && r.id === kept.ids[i])) return kept.sorted
   const sorted = members
     .map((r) => ({ r, t: key(r) }))
     .sort((a, b) => (a.t < b.t ? 1 : a.t > b.t ? -1 : 0) || byId(b.r.id, a.r.id))
     .map((x) => x.r)
-  lists[state] = { members, keys, sorted }
+  lists[state] = { members, keys: members.map(key), ids: members.map((r) => r.id), sorted }
   return sorted
 }
 

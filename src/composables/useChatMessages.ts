@@ -2,7 +2,7 @@
 // messages it reports as they come, and this page's sends with their reports.
 import { shallowRef, type Ref } from 'vue'
 import { imOutcome, imReason, imTimedOut, liveStreamIM } from '@/platform/native/liveStreamIM'
-import { onHide, onLoad, onShow, type PageLife } from '@/platform/router/hooks'
+import { onHide, onLoad, onShow, onUnload, type PageLife } from '@/platform/router/hooks'
 import { showToast, vibrateLong } from '@/platform/ui'
 import type { ImMessage, ImResult, ImSendResult, ImSessionHandle, ImSessionOpened } from '@/types/im'
 
@@ -153,10 +153,11 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
     if (r.code !== 1 && life.isTop()) showToast({ title: failureText(r) })
   })
 
+  const stopListening: Array<() => void> = []
   onLoad(() => {
-    liveStreamIM.addRecvMessageListener(onReceived)
-    liveStreamIM.addSendMessageProgressListener(onSendReport)
+    stopListening.push(liveStreamIM.addRecvMessageListener(onReceived), liveStreamIM.addSendMessageProgressListener(onSendReport))
   })
+  onUnload(() => { for (const stop of stopListening.splice(0)) stop() })
 
   /**
    * The plugin's answer to a send. Accepted: the report will show the message. Refused: told,

@@ -43,14 +43,30 @@ describe('liveStreamIM', () => {
       expect(calls.at(-1)!.op).toBe(op)
       expect(calls.at(-1)!.args[0]).toEqual({})
     }
-    // listeners get the very callback: they are called many times and never time out
-    for (const op of ['addRecvMessageListener', 'addSessionsListener', 'addContactListener', 'addSendMessageProgressListener']) {
-      api[op](callback)
-      expect(calls.at(-1)!.args[1]).toBe(callback)
-    }
     const users = { users: ['a'] }
     liveStreamIM.teamMeeting(users)
     expect(calls.at(-1)!.args).toEqual([users])
+  })
+
+  it('gives the plugin one listener per kind; each event reaches the pages listening now, never a closed one', () => {
+    const { plugin, calls } = recordingPlugin()
+    registerNativePlugin(IM_PLUGIN_NAME, () => plugin)
+    const kinds = ['addRecvMessageListener', 'addSessionsListener', 'addContactListener', 'addSendMessageProgressListener'] as const
+    for (const op of kinds) {
+      const first = vi.fn()
+      const second = vi.fn()
+      const stopFirst = liveStreamIM[op](first)
+      liveStreamIM[op](second)
+      const attached = calls.filter((c) => c.op === op)
+      expect(attached).toHaveLength(1)
+      const emit = attached[0].args[1] as (e: unknown) => void
+      // called many times, never timed out
+      emit({ n: 1 })
+      emit({ n: 2 })
+      stopFirst()
+      emit({ n: 3 })
+      expect([first.mock.calls, second.mock.calls]).toEqual([[[{ n: 1 }], [{ n: 2 }]], [[{ n: 1 }], [{ n: 2 }], [{ n: 3 }]]])
+    }
   })
 
   describe('an operation that answers once', () => {

@@ -104,6 +104,37 @@ function plugin(): LiveStreamIMPlugin {
   return requireNativePlugin<LiveStreamIMPlugin>(IM_PLUGIN_NAME)
 }
 
+type ListenerKind = 'recv' | 'sessions' | 'contact' | 'send'
+
+// The plugin keeps every listener it is given for as long as it lives, and offers no way to
+// take one off: each page's listener would hold the closed page. So the facade gives the
+// plugin one listener per kind and passes each event on to the pages listening now.
+const listening = new WeakMap<object, Map<ListenerKind, Set<(event: never) => void>>>()
+
+function listen<T>(kind: ListenerKind, attach: (p: LiveStreamIMPlugin, all: ImCallback<T>) => void, callback: ImCallback<T>): () => void {
+  const p = plugin()
+  let kinds = listening.get(p)
+  if (!kinds) listening.set(p, kinds = new Map())
+  let pages = kinds.get(kind) as Set<ImCallback<T>> | undefined
+  if (!pages) {
+    const all = new Set<ImCallback<T>>()
+    kinds.set(kind, all as Set<(event: never) => void>)
+    attach(p, (event) => {
+      for (const cb of [...all]) {
+        try {
+          cb(event)
+        } catch (e) {
+          console.error(`[im] ${kind} listener failed`, e)
+        }
+      }
+    })
+    pages = all
+  }
+  const set = pages
+  set.add(callback)
+  return () => { set.delete(callback) }
+}
+
 export const liveStreamIM = {
   init(): void {
     plugin().init({})
@@ -114,11 +145,12 @@ export const liveStreamIM = {
   logoutNIM(params: ImEmptyParams = {}, callback?: ImCallback<ImResult>): void {
     plugin().logoutNIM(params, once(callback))
   },
-  addRecvMessageListener(callback: ImCallback<ImIncomingMessages>): void {
-    plugin().addRecvMessageListener({}, callback)
+  /** Listens until the returned function is called (a page calls it when it closes). */
+  addRecvMessageListener(callback: ImCallback<ImIncomingMessages>): () => void {
+    return listen('recv', (p, all) => p.addRecvMessageListener({}, all), callback)
   },
-  addSessionsListener(callback: ImCallback<ImSessionListsReply>): void {
-    plugin().addSessionsListener({}, callback)
+  addSessionsListener(callback: ImCallback<ImSessionListsReply>): () => void {
+    return listen('sessions', (p, all) => p.addSessionsListener({}, all), callback)
   },
   getSessions(callback: ImCallback<ImSessionListsReply>): void {
     plugin().getSessions({}, once(callback))
@@ -144,8 +176,8 @@ export const liveStreamIM = {
   fetchSystemNotifications(callback: ImCallback<ImFriendRequests>): void {
     plugin().fetchSystemNotifications({}, once(callback))
   },
-  addContactListener(callback: ImCallback<ImContactEvent>): void {
-    plugin().addContactListener({}, callback)
+  addContactListener(callback: ImCallback<ImContactEvent>): () => void {
+    return listen('contact', (p, all) => p.addContactListener({}, all), callback)
   },
   updateUser(params: ImUpdateUserParams, callback?: ImCallback<ImResult>): void {
     plugin().updateUser(params, once(callback))
@@ -198,8 +230,8 @@ export const liveStreamIM = {
   userInfo(params: ImAccidParams, callback: ImCallback<ImUserInfo>): void {
     plugin().userInfo(params, once(callback))
   },
-  addSendMessageProgressListener(callback: ImCallback<ImSendProgress>): void {
-    plugin().addSendMessageProgressListener({}, callback)
+  addSendMessageProgressListener(callback: ImCallback<ImSendProgress>): () => void {
+    return listen('send', (p, all) => p.addSendMessageProgressListener({}, all), callback)
   },
 }
 
