@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../services/serve'
 import { chromiumPath } from '../tests/browser/browser'
 import { startPeer, type PeerBuild } from './peer'
+import { imDeliveryBench } from './imDelivery'
 
 /** Chrome's "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -85,6 +86,17 @@ for (const f of files) {
   } catch (e) {
     failed = true
     console.error(`bench ${f} failed:`, e)
+  }
+}
+
+// The IM service between phones, without a browser.
+if (!only || 'im-delivery'.includes(only)) {
+  console.log('\n== im-delivery')
+  try {
+    await imDeliveryBench(origin, ctx.row)
+  } catch (e) {
+    failed = true
+    console.error('bench im-delivery failed:', e)
   }
 }
 

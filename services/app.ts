@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
-import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
+import { IDEMPOTENCY_HEADER, TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
@@ -20,6 +20,8 @@ import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
 import { keepWorld, type WorldStore } from './persist'
+import { createImService, imControlRoutes, type ImOptions, type ImService } from './im'
+import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
 import {
   emptyWorld, openSession, resetWorld,
@@ -41,6 +43,8 @@ export interface StandInOptions {
    * in memory only.
    */
   stateFile?: string
+  /** The IM service's seed, clock and send delay. */
+  im?: ImOptions
 }
 
 /** How many requests the log keeps, the newest. */
@@ -77,19 +81,18 @@ export function maskSecrets(value: unknown, name = ''): unknown {
   return value
 }
 
-export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; store?: WorldStore } {
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService; store?: WorldStore } {
   const world = emptyWorld()
   const baseSeed: Seed = { ...demoSeed(), ...options.seed }
   resetWorld(world, baseSeed)
-  const ctx: StandInContext = {
-    world,
-    now: options.now ?? Date.now,
-    ossSecret: options.ossSecret ?? '',
-  }
+  const now = options.now ?? Date.now
   // the policy secret outlives a restart with the world, so policies issued before it still hold
-  const store = options.stateFile ? keepWorld(world, options.stateFile, () => ({ ossSecret: ctx.ossSecret })) : undefined
+  let ossSecret = options.ossSecret ?? ''
+  const store = options.stateFile ? keepWorld(world, options.stateFile, () => ({ ossSecret })) : undefined
   const keptSecret = store?.loaded?.ossSecret
-  ctx.ossSecret ||= typeof keptSecret === 'string' && keptSecret ? keptSecret : randomBytes(24).toString('base64url')
+  ossSecret ||= typeof keptSecret === 'string' && keptSecret ? keptSecret : randomBytes(24).toString('base64url')
+  const im = createImService(world, ossSecret, options.im, now)
+  const ctx: StandInContext = { world, now, ossSecret, im }
 
   const app = new Hono<StandInEnv>()
 
@@ -110,7 +113,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   app.use('*', cors({
     origin: '*',
-    allowHeaders: ['Content-Type', TOKEN_HEADER],
+    allowHeaders: ['Content-Type', TOKEN_HEADER, IDEMPOTENCY_HEADER],
     allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     exposeHeaders: [TOKEN_HEADER],
   }))
@@ -153,6 +156,8 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return next()
   })
 
+  app.use('*', idempotency(ctx, isEstate))
+
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
   visitRegisterRoutes(app, ctx)
@@ -167,6 +172,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)
   ossRoutes(app, ctx)
+  imControlRoutes(app, im)
   app.route('/assets', assetRoutes())
 
   // Smart-home binding server.
@@ -220,6 +226,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     if (Array.isArray(f.notices)) override.notices = f.notices as Seed['notices']
     if (Array.isArray(f.repairs)) override.repairs = f.repairs as Seed['repairs']
     resetWorld(world, { ...baseSeed, ...override })
+    im.worldReplaced()
     return c.json({ ok: true })
   })
   // Ends every session of an account (all sessions when none is given), as an expiry would.
@@ -257,5 +264,5 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
   })
 
-  return { app, world, store }
+  return { app, world, im, store }
 }

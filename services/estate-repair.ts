@@ -24,26 +24,30 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
 }
 const byId = new Intl.Collator(undefined, { numeric: true }).compare
 
-/** One state's orders in answer order, with what they were sorted by. */
+/** One list's orders in answer order, with what they were sorted by. */
 interface SortedList { members: StandInRepair[]; keys: string[]; ids: string[]; sorted: StandInRepair[] }
-const sortedLists = new WeakMap<StandInRepair[], Partial<Record<RepairState, SortedList>>>()
+const sortedLists = new WeakMap<StandInRepair[], Map<string, SortedList>>()
 
-// Each list call only checks, in one pass, that the orders of the state and their times are
-// those of the last sort; a page of a long list does not sort every order again.
-function listOf(ctx: StandInContext, state: RepairState): StandInRepair[] {
+/**
+ * The orders in `state`; those in hand or handled only where `viewer` accepted them, as the
+ * session's backend scopes them. Each call only checks, in one pass, that the list's orders and
+ * their times are those of its last sort: a page of a long list does not sort every order again.
+ */
+function listOf(ctx: StandInContext, state: RepairState, viewer: StandInSteward): StandInRepair[] {
   const key = SORT_TIME[state]
   const repairs = ctx.world.repairs
-  const members = repairs.filter((r) => r.state === state)
+  const members = repairs.filter((r) => r.state === state && (state === 'WAITING' || acceptedBy(r, viewer)))
   let lists = sortedLists.get(repairs)
-  if (!lists) sortedLists.set(repairs, lists = {})
-  const kept = lists[state]
+  if (!lists) sortedLists.set(repairs, lists = new Map())
+  const name = state === 'WAITING' ? state : `${state}:${viewer.id}`
+  const kept = lists.get(name)
   if (kept && kept.members.length === members.length
     && members.every((r, i) => r === kept.members[i] && key(r) === kept.keys[i] && r.id === kept.ids[i])) return kept.sorted
   const sorted = members
     .map((r) => ({ r, t: key(r) }))
     .sort((a, b) => (a.t < b.t ? 1 : a.t > b.t ? -1 : 0) || byId(b.r.id, a.r.id))
     .map((x) => x.r)
-  lists[state] = { members, keys: members.map(key), ids: members.map((r) => r.id), sorted }
+  lists.set(name, { members, keys: members.map(key), ids: members.map((r) => r.id), sorted })
   return sorted
 }
 
@@ -59,7 +63,7 @@ function isPictureUrl(u: string): boolean {
 export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   const answerPage = (c: Context<StandInEnv>, state: RepairState) => {
     const { current, size } = paging(c.get('query'))
-    const page = pageOf(listOf(ctx, state), current, size)
+    const page = pageOf(listOf(ctx, state, c.get('steward')), current, size)
     const body: RecordPage<RepairReport> = { ...page, records: page.records.map((r) => reportOf(c, r)) }
     return ok(c, body)
   }

@@ -76,15 +76,19 @@ export function keepWorld(world: World, file: string, extra: () => Record<string
     })
     return next
   }
+  function later() {
+    timer ??= setTimeout(() => {
+      timer = undefined
+      now().catch((e: unknown) => console.error('stand-in state not saved', String(e)))
+    }, delayMs)
+    timer.unref?.()
+  }
+  // Changes that come by no HTTP request (the IM service's connections) are caught by a look
+  // every second; an unchanged world is not written again.
+  setInterval(later, 1000).unref?.()
   return {
     loaded,
-    later() {
-      timer ??= setTimeout(() => {
-        timer = undefined
-        now().catch((e: unknown) => console.error('stand-in state not saved', String(e)))
-      }, delayMs)
-      timer.unref?.()
-    },
+    later,
     now,
     flushSync() {
       clearTimeout(timer)
