@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RecordPage, RepairReport } from '../src/types/backend'
 import { createStandIns, REQUEST_LOG_SIZE } from './app'
 import { circleState } from './estate-circle'
@@ -53,6 +53,16 @@ describe('a stand-in restart', () => {
     expect(finish.data.status).toBe(200)
   })
 
+  it('keeps the messaging world, whose changes come by no HTTP request', async () => {
+    const file = stateFile()
+    const first = createStandIns({ stateFile: file })
+    const [delivered] = first.im.control.deliverMessage('res_lixiuying', {}, { text: '重启之前的消息' })
+    first.store!.flushSync()
+    const second = createStandIns({ stateFile: file })
+    expect(JSON.stringify(second.im.control.world())).toContain('重启之前的消息')
+    expect(delivered).toBeTruthy()
+  })
+
   it('acknowledges a write only once it is on disk', async () => {
     const file = stateFile()
     const first = createStandIns({ stateFile: file })
@@ -87,10 +97,13 @@ describe('a stand-in restart', () => {
   it('puts an unreadable state file aside and starts from the seed', async () => {
     const file = stateFile()
     writeFileSync(file, 'not a world')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { app, world } = createStandIns({ stateFile: file })
     expect(world.stewards.length).toBeGreaterThan(0)
     await signIn(app)
     expect(readdirSync(dir).filter((f) => f.includes('.unreadable-'))).toHaveLength(1)
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
   })
 })
 
