@@ -2,7 +2,7 @@
 // page and its toast once, the account name filled in; a memo typed on the handling page below
 // is still there when the same steward signs in again.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openRoad, signIn, type Road } from './browser'
+import { openHandling, openRoad, signIn, type Road } from './browser'
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -31,12 +31,7 @@ it('ends the session on a refused list read and brings the steward back to the t
   const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
 
   // a memo typed on the handling page of an order in hand
-  await page.locator('[data-tab="pages/mine/index"]').click()
-  await page.locator('[data-page="pages/mine/index"] [data-entry="报事报修"]').click()
-  const lists = page.locator('[data-page="pages/mine/repairOrder/history"]')
-  await lists.locator('[data-test=tab-1]').click()
-  await lists.locator('[data-test=card] [data-test=deal]').first().click()
-  const deal = page.locator('[data-page="pages/mine/repairOrder/deal"]')
+  const { lists, deal } = await openHandling(page)
   await deal.locator('[data-test=memo]').fill(MEMO)
 
   // back on the lists the session has ended: their read on showing again (the list and the
