@@ -29,7 +29,8 @@ const refused = () => h.world.requests.filter((r) => r.path.startsWith('/estate-
 async function signInAgain(account: string, password: string) {
   if (account !== (el(h, 'account') as HTMLInputElement).value) await fill(h, 'account', account)
   await fill(h, 'password', password)
-  await tap(h, '[data-test=login]')
+  el(h, 'login').click()
+  await h.flush()
   await h.flush(1000)
   await h.flush()
 }
