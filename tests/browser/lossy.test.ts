@@ -45,6 +45,10 @@ it('starts and signs in with every code file refused once: each is asked for aga
   await page.locator('[data-page="pages/message/index"]').waitFor()
   // the entry, its style, the page table, the messages tab and the IM stand-in at least
   expect(lossy.refused()).toBeGreaterThanOrEqual(5)
+  // every style asked for again is in force, none left behind by its failed first fetch
+  const sheets = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => !!l.sheet))
+  expect(sheets.length).toBeGreaterThan(1)
+  expect(sheets.every(Boolean)).toBe(true)
   expect(errors).toEqual([])
 })
 
