@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono'
 import type { RecordPage, RepairHandleResult, RepairReport } from '../src/types/backend'
 import { absolute, backendTime, fail, list, ok, pageOf, paging, text } from './http'
+import { inSessionEstate } from './scope'
 import type { RepairState, StandInContext, StandInEnv, StandInRepair, StandInSteward } from './world'
 
 const API = '/estate-manager/steward/repair'
@@ -11,7 +12,7 @@ const IMAGES_MAX = 9
 
 /** The record as the backend answers it: without the kept state, picture addresses absolute. */
 function reportOf(c: Context, r: StandInRepair): RepairReport {
-  const { state: _state, handlerId: _handler, ...report } = r
+  const { state: _state, handlerId: _handler, estateId: _estate, ...report } = r
   const urls = (a: string[] | null) => (a ? a.map((u) => absolute(c, u)) : a)
   return { ...report, submitImageUrls: urls(report.submitImageUrls), handleImageUrls: urls(report.handleImageUrls) }
 }
@@ -29,17 +30,18 @@ interface SortedList { members: StandInRepair[]; keys: string[]; ids: string[]; 
 const sortedLists = new WeakMap<StandInRepair[], Map<string, SortedList>>()
 
 /**
- * The orders in `state`; those in hand or handled only where `viewer` accepted them, as the
- * session's backend scopes them. Each call only checks, in one pass, that the list's orders and
- * their times are those of its last sort: a page of a long list does not sort every order again.
+ * The session estate's orders in `state`; those in hand or handled only where the session's
+ * steward accepted them. Each call only checks, in one pass, that the list's orders and their
+ * times are those of its last sort: a page of a long list does not sort every order again.
  */
-function listOf(ctx: StandInContext, state: RepairState, viewer: StandInSteward): StandInRepair[] {
+function listOf(c: Context<StandInEnv>, ctx: StandInContext, state: RepairState): StandInRepair[] {
   const key = SORT_TIME[state]
+  const viewer = c.get('steward')
   const repairs = ctx.world.repairs
-  const members = repairs.filter((r) => r.state === state && (state === 'WAITING' || acceptedBy(r, viewer)))
+  const members = repairs.filter((r) => r.state === state && inSessionEstate(c, r) && (state === 'WAITING' || acceptedBy(r, viewer)))
   let lists = sortedLists.get(repairs)
   if (!lists) sortedLists.set(repairs, lists = new Map())
-  const name = state === 'WAITING' ? state : `${state}:${viewer.id}`
+  const name = `${state}:${viewer.estateId}:${state === 'WAITING' ? '' : viewer.id}`
   const kept = lists.get(name)
   if (kept && kept.members.length === members.length
     && members.every((r, i) => r === kept.members[i] && key(r) === kept.keys[i] && r.id === kept.ids[i])) return kept.sorted
@@ -61,9 +63,11 @@ function isPictureUrl(u: string): boolean {
 }
 
 export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
+  // an order of another estate is as unknown to the session as one that does not exist
+  const findOrder = (c: Context<StandInEnv>, id: string) => ctx.world.repairs.find((x) => x.id === id && inSessionEstate(c, x))
   const answerPage = (c: Context<StandInEnv>, state: RepairState) => {
     const { current, size } = paging(c.get('query'))
-    const page = pageOf(listOf(ctx, state, c.get('steward')), current, size)
+    const page = pageOf(listOf(c, ctx, state), current, size)
     const body: RecordPage<RepairReport> = { ...page, records: page.records.map((r) => reportOf(c, r)) }
     return ok(c, body)
   }
@@ -78,7 +82,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   })
 
   app.get(`${API}/report/:id`, (c) => {
-    const r = ctx.world.repairs.find((x) => x.id === c.req.param('id'))
+    const r = findOrder(c, c.req.param('id'))
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     return ok(c, reportOf(c, r))
   })
@@ -89,7 +93,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (bodyId !== undefined && bodyId !== '' && bodyId !== id) {
       return fail(c, 400, 'repair.report.id_mismatch', '工单编号不一致')
     }
-    const r = ctx.world.repairs.find((x) => x.id === id)
+    const r = findOrder(c, id)
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     if (r.state !== 'WAITING') return fail(c, 400, 'repair.report.already_received', '该工单已被接单')
     const me = c.get('steward')
@@ -105,7 +109,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
 
   app.post(`${API}/report/finish`, (c) => {
     const f = c.get('fields')
-    const r = ctx.world.repairs.find((x) => x.id === (text(f.reportId) ?? ''))
+    const r = findOrder(c, text(f.reportId) ?? '')
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     if (r.state !== 'PROCESSING') return fail(c, 400, 'repair.report.not_processing', '工单不在处理中')
     if (!acceptedBy(r, c.get('steward'))) return fail(c, 403, 'repair.report.not_handler', '只有接单人可以完成该工单')
