@@ -10,10 +10,13 @@ import { getStorageSync } from '@/platform/storage'
 import { preloadPages as preload } from '../../harness'
 import { $, $$, DEAL, DETAIL, HISTORY, HUB, openSignedIn, requests, restoreHost, tap, topPath } from '../mine/repairOrder/helpers'
 import { el, fill } from './helpers'
+import { demoSeed, DEMO_STEWARD_ID } from '../../../services/seed'
 
 let h: Harness
 const SIGN_IN = 'pages/login/password'
 const ENDED = '登录已失效,请重新登录'
+// the first order the demo steward has in hand
+const IN_HAND = demoSeed().repairs.find((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID)!.id
 
 beforeAll(() => preload(HISTORY, DETAIL, DEAL, '/pages/message/index'))
 beforeEach(() => { vi.useFakeTimers({ shouldAdvanceTime: false }) })
@@ -40,7 +43,7 @@ async function dealWithMemo(memo: string) {
   await h.open(HUB)
   await h.open(HISTORY)
   await tap(h, '[data-test=tab-1]')
-  const at = $$(h, '[data-test=card]').findIndex((c) => c.dataset.id === '10029')
+  const at = $$(h, '[data-test=card]').findIndex((c) => c.dataset.id === IN_HAND)
   await tap(h, '[data-test=deal]', at)
   await tap(h, '[data-test=reason]')
   $$(h, '[data-test=reason-option]').find((o) => o.textContent === '处理成功')!.click()
@@ -90,8 +93,8 @@ describe('an ended session', () => {
     await tap(h, '[data-test=submit]')
     await h.flush()
     const finishes = requests(h, '/estate-manager/steward/repair/report/finish', 'POST')
-    expect(finishes.at(-1)?.body).toMatchObject({ reportId: '10029', handleResultMemo: '水管已更换' })
-    expect(h.world.repairs.find((r) => r.id === '10029')?.state).toBe('FINISHED')
+    expect(finishes.at(-1)?.body).toMatchObject({ reportId: IN_HAND, handleResultMemo: '水管已更换' })
+    expect(h.world.repairs.find((r) => r.id === IN_HAND)?.state).toBe('FINISHED')
   })
 
   it('gives another steward signing in a fresh start on the messages tab', async () => {
