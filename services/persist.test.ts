@@ -7,6 +7,10 @@ import type { RecordPage, RepairReport } from '../src/types/backend'
 import { createStandIns, REQUEST_LOG_SIZE } from './app'
 import { circleState } from './estate-circle'
 import { call, ORIGIN, signIn } from './testing'
+import { statesOfWorlds } from './world'
+
+// a state of the kind other modules keep, registered by name like theirs
+const probes = statesOfWorlds<{ seen: Set<string>; byId: Map<string, Uint8Array>; first?: object }>('persistProbe')
 
 const REPAIR = '/estate-manager/steward/repair'
 type Page = RecordPage<RepairReport>
@@ -61,6 +65,19 @@ describe('a stand-in restart', () => {
     const second = createStandIns({ stateFile: file })
     expect(JSON.stringify(second.im.control.world())).toContain('重启之前的消息')
     expect(delivered).toBeTruthy()
+  })
+
+  it('keeps any registered state without code of its own: Sets, Maps, bytes and references into the world', async () => {
+    const file = stateFile()
+    const first = createStandIns({ stateFile: file })
+    probes.set(first.world, { seen: new Set(['a', 'b']), byId: new Map([['x', new Uint8Array([7, 8])]]), first: first.world.stewards[0] })
+    await first.store!.now()
+    const second = createStandIns({ stateFile: file })
+    const probe = probes.get(second.world)!
+    expect([...probe.seen]).toEqual(['a', 'b'])
+    expect(probe.byId.get('x')).toEqual(new Uint8Array([7, 8]))
+    expect(probe.first).toBe(second.world.stewards[0])
+    expect(() => statesOfWorlds('persistProbe')).toThrow(/already registered/)
   })
 
   it('acknowledges a write only once it is on disk', async () => {
