@@ -181,7 +181,7 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/housekeeper/mine/icon7.png': tile('users-group', '#F46451'),
   'static/vote/vote.png': tile('checkbox', '#8E7CF0'),
   'static/housekeeper/mine/icon9.png': tile('device-analytics', '#9A958F'),
-  'static/housekeeper/mine/icon10.png': tile('device-cctv', '#9A958F'),
+  'static/housekeeper/mine/icon10.png': tile('device-cctv', '#5B8DEF'),
   'static/housekeeper/mine/user_data.png': tile('id', '#56CB8F'),
   'static/housekeeper/mine/member.png': tile('users', '#5B8DEF'),
   'static/housekeeper/mine/evaluate.png': tile('star', '#F5A623'),

@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { preventReClick } from '@/directives/preventReClick'
+import { press } from '@/directives/press'
 import { settings } from '@/app/settings'
 import { http, onSessionEnded, setUpHttp, type Transport } from '@/platform/http'
 import { endExpiredSession } from '@/app/session'
@@ -131,7 +132,7 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
   })
   setUpHttp(http)
   onSessionEnded(endExpiredSession)
-  const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick } } })
+  const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick, press } } })
   const h: Harness = {
     wrapper,
     standIns,
