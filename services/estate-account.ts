@@ -2,7 +2,7 @@
 import { createHmac, randomInt, randomUUID } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import {
-  TOKEN_HEADER, UPLOAD_KEY_PREFIX,
+  TOKEN_HEADER, UPLOAD_KEY_PREFIX, UPLOAD_SUCCESS_STATUS,
   type ImAccount, type LoginResult, type Notice, type RecordPage, type StewardProfile,
   type UploadPolicy, type UploadPolicyDocument, type VerificationAction,
 } from '../src/types/backend'
@@ -179,6 +179,8 @@ export function accountRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
       conditions: [
         ['starts-with', '$key', UPLOAD_KEY_PREFIX],
         ['content-length-range', 0, UPLOAD_MAX_BYTES],
+        // the store then answers with the key it stored: proof that the picture is there
+        ['eq', '$success_action_status', UPLOAD_SUCCESS_STATUS],
       ],
     }
     const policy = Buffer.from(JSON.stringify(doc)).toString('base64')

@@ -10,7 +10,7 @@ import { messagingState } from './estate-messaging'
 import { DEMO_STEWARD_ID, hoursAgo, OTHER_ESTATE_ID, OTHER_ESTATE_STEWARD_ID } from './seed'
 import { faceObject, ROOMS } from './scenes'
 import { inSessionEstate } from './scope'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 export const CIRCLE_API = '/estate-manager/steward/postv2'
 /** Topped posts the estate allows at once. */
@@ -71,7 +71,7 @@ interface CircleState {
   seededFor: unknown
 }
 
-const states = new WeakMap<World, CircleState>()
+const states = statesOfWorlds<CircleState>('circle')
 
 /** The world's circle, seeded on first use (its times before `now`) and again after a world reset. */
 export function circleState(world: World, now: number = Date.now()): CircleState {

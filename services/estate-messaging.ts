@@ -25,7 +25,7 @@ interface MessagingState {
   residents: StandInImResident[]
 }
 
-const states = statesOfWorlds<MessagingState>()
+const states = statesOfWorlds<MessagingState>('messaging')
 
 function seedResidents(): StandInImResident[] {
   const r = (userId: string, accid: string, nickname: string, phone: string, headImgUrl = ''): StandInImResident =>
@@ -76,7 +76,7 @@ interface GridState {
   buildings: SeedBuilding[]
 }
 
-const gridStates = statesOfWorlds<GridState>()
+const gridStates = statesOfWorlds<GridState>('gridTeams')
 
 /** The world's grid records, seeded on first use. */
 export function gridState(world: World): GridState {

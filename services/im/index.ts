@@ -12,7 +12,7 @@ import { seedWorld } from './world'
 
 export { ImService } from './service'
 
-const states = statesOfWorlds<ImWorld>()
+const states = statesOfWorlds<ImWorld>('im')
 
 export interface ImOptions extends Pick<ImServiceOptions, 'sendDelayMs' | 'rate'> {
   /** The world on first use and after a reset; the backend's stewards' by default. */

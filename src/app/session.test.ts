@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
-import { accountName, estateId, forgetSession, handlerName, imAccount, rememberImAccount, rememberProfile, rememberSignIn, stewardId, stewardPhone } from './session'
+import { accountName, estateId, forgetProfile, forgetSignIn, handlerName, imAccount, rememberImAccount, rememberProfile, rememberSignIn, stewardId, stewardPhone } from './session'
 
 describe('session', () => {
-  beforeEach(() => forgetSession())
+  beforeEach(() => {
+    forgetSignIn()
+    forgetProfile()
+  })
 
   it('reads what sign-in, the profile and the IM account wrote, each as text', () => {
     rememberSignIn({ stewardId: 1001, estateId: '2001' }, 'steward01')
@@ -13,13 +16,15 @@ describe('session', () => {
       .toEqual(['1001', '2001', 'steward01', '王管家', '', 'acc_1'])
   })
 
-  it('reads a value of another shape as none, and forgets every key of the steward', () => {
+  it('reads a value of another shape as none; forgets the sign-in and the profile each on its own', () => {
     setStorageSync('stewardId', { id: 1 })
     setStorageSync('name', null)
     expect([stewardId(), handlerName()]).toEqual(['', ''])
     rememberSignIn({ stewardId: '1001' }, 'a')
     rememberProfile({ name: 'n', phone: '138' })
-    forgetSession()
-    expect([stewardId(), accountName(), handlerName(), stewardPhone()]).toEqual(['', '', '', ''])
+    forgetSignIn()
+    expect([stewardId(), accountName(), handlerName(), stewardPhone()]).toEqual(['', '', 'n', '138'])
+    forgetProfile()
+    expect([handlerName(), stewardPhone()]).toEqual(['', ''])
   })
 })

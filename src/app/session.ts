@@ -1,7 +1,12 @@
 // The signed-in steward as the pages know it: written at sign-in (and by the profile read), read
 // everywhere else, each as text ('' when there is none). It lives in the key-value store so a
-// restarted app keeps its session.
+// restarted app keeps its session. And when the backend no longer takes the session: the sign-in
+// page opens above the pages the steward was on, so that what was typed there stays until the
+// steward leaves it, with the account name filled in, and says why once, however many requests
+// were refused.
+import { navigateTo, reLaunch, topPage } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { closeUiOverlay, hideLoading, holdToasts, showToast } from '@/platform/ui'
 import { textOf } from '@/lib/reply'
 
 type SignInKey = 'estateGroupId' | 'estateId' | 'stewardId' | 'roleId'
@@ -19,12 +24,14 @@ export const stewardPhone = () => read('phone')
 /** The steward's IM account. */
 export const imAccount = () => read('imaccid')
 
-/** The sign-in's keys, and the previous steward's profile and IM account, which must not carry over. */
-const SESSION_KEYS = ['estateGroupId', 'estateId', 'stewardId', 'roleId', 'accountName', 'phone', 'name', 'imaccid']
+/** Forgets the ids of the sign-in and the account name signed in with. */
+export function forgetSignIn(): void {
+  for (const key of ['estateGroupId', 'estateId', 'stewardId', 'roleId', 'accountName']) removeStorageSync(key)
+}
 
-/** Forgets the steward signed in (a new sign-in starts). */
-export function forgetSession(): void {
-  for (const key of SESSION_KEYS) removeStorageSync(key)
+/** Forgets the steward's profile and IM account. */
+export function forgetProfile(): void {
+  for (const key of ['phone', 'name', 'imaccid']) removeStorageSync(key)
 }
 
 /** Keeps the ids a sign-in gave and the account name signed in with. */
@@ -44,4 +51,25 @@ export function rememberImAccount(accid: string): void {
 export function rememberProfile(present: { name?: string; phone?: string }): void {
   if (present.phone !== undefined) setStorageSync('phone', present.phone)
   if (present.name !== undefined) setStorageSync('name', present.name)
+}
+
+export const SESSION_ENDED_TEXT = '登录已失效,请重新登录'
+const SIGN_IN = 'pages/login/password'
+
+export function endExpiredSession(): void {
+  // already signing in (a reply of the session before came late)
+  if (topPage()?.path === SIGN_IN) return
+  const url = `/${SIGN_IN}?expired=1&account=${encodeURIComponent(accountName())}`
+  // the refused requests' own failure messages would only say the same less clearly
+  holdToasts(true)
+  void navigateTo({ url }).then((opened) => opened || reLaunch({ url })).then(() => {
+    // after the refused requests' own handling: their loading and dialogs close (as cancelled,
+    // like the system back), and this is what the steward reads
+    setTimeout(() => {
+      holdToasts(false)
+      hideLoading()
+      while (closeUiOverlay()) { /* the next one */ }
+      showToast({ title: SESSION_ENDED_TEXT, duration: 2500 })
+    }, 0)
+  })
 }

@@ -36,6 +36,9 @@ const CALLERS = [
 const FAILURES = [
   ['the upload policy is refused', () => replyWith(POLICY, () => ({ status: 500, title: 'server.error', detail: 'sts down', body: null })), 'no upload policy'],
   ['the store refuses the transfer', () => setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>Policy expired.</Message></Error>' })), 'Policy expired.'],
+  // a Wi-Fi portal's page and a backend envelope in place of the store's answer: nothing is stored
+  ['a portal answers 200 with its page', () => setUploadTransport(async () => ({ statusCode: 200, data: '<html><body>请先登录 Wi-Fi</body></html>' })), 'not the store\'s answer'],
+  ['the backend answers with an envelope', () => setUploadTransport(async () => ({ statusCode: 200, data: '{"status":200,"title":"success","detail":"","body":null}' })), 'not the store\'s answer'],
 ] as const
 
 describe.each(CALLERS)('upload failures on the %s page', (_, url, add, shown) => {

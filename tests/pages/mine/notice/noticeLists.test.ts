@@ -197,7 +197,7 @@ describe('system-message list', () => {
     await openList(messages(2))
     await enterEdit()
     await tap(h, '[data-test=card]')
-    inboxOf(h.world.stewards[0]).splice(0)
+    inboxOf(h.world, h.world.stewards[0]).splice(0)
     await tap(h, '[data-test=back]')
     expect(h.text()).toContain('暂时没有通知哦~')
     expect($(h, '[data-test=bar]')).toBeNull()
