@@ -12,7 +12,7 @@ import { buildUrl } from '@/platform/router/query'
 import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePageLife } from '@/platform/router/hooks'
 import { showToast } from '@/platform/ui'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
-import { changeRecord, LIST_FOOTER_TEXTS, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/circle'
+import { changeRecord, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/circle'
 import { listPosts } from '@/pages/community/api'
 import { stewardId } from '@/app/session'
 
@@ -127,5 +127,5 @@ export function useCircleList(opts: CircleListOptions) {
 
   onUnload(() => clearTimeout(refreshTimer))
 
-  return { tabCurrentIndex, dynamicList, status, showLoading, failed, bars, contentText: LIST_FOOTER_TEXTS, tabClick, toDetail, getcar, changeData }
+  return { tabCurrentIndex, dynamicList, status, showLoading, failed, bars, tabClick, toDetail, getcar, changeData }
 }

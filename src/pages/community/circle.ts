@@ -8,7 +8,6 @@ import { finiteOf, isRecord, pageOf, textOf } from '@/lib/reply'
 export { textOf }
 import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
 
-export const LIST_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '—— 底儿都被你看光了 ——' }
 export const DETAIL_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '没有更多啦~' }
 
 /** A post with its pictures already split into a list (the form pages hand on). */
