@@ -5,6 +5,7 @@ import stylistic from '@stylistic/eslint-plugin'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import noRawColour from './build/noRawColour.js'
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/'] },
@@ -43,5 +44,14 @@ export default tseslint.config(
     // Tests stub pages with small inline components.
     files: ['tests/**', '**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The app's colours come from the theme: no hex colour in its scripts, templates and style
+    // blocks but in src/styles/. The stand-ins, the bench and the tests are not the app (a test
+    // writes the colours it expects).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/styles/**', '**/*.test.ts'],
+    plugins: { house: { rules: { 'no-raw-colour': noRawColour } } },
+    rules: { 'house/no-raw-colour': 'error' },
   },
 )

@@ -1,6 +1,6 @@
 // The app configuration: the page registry in registry order with each route's options,
 // the window, the tab bar, the launch screen and the network time-outs.
-import { BRAND, INK_FAINT } from '@/styles/colors'
+import { BRAND, INK_FAINT, WHITE } from '@/styles/colors'
 
 export interface RouteOptions {
   /** The page draws its own header bar (the framework's title bar is off). */
@@ -84,8 +84,8 @@ export const entryPage = 'pages/login/password'
 export const windowStyle = {
   navigationBarTextStyle: 'black',
   navigationBarTitleText: 'Corvelle',
-  navigationBarBackgroundColor: '#fff',
-  backgroundColor: '#FFFFFF',
+  navigationBarBackgroundColor: WHITE,
+  backgroundColor: WHITE,
 }
 
 export const appDisplayName = 'Corvelle管理'
@@ -96,7 +96,7 @@ export const tabBar = {
   color: INK_FAINT,
   selectedColor: BRAND,
   borderStyle: 'white',
-  backgroundColor: '#fff',
+  backgroundColor: WHITE,
   height: '50px',
   list: [
     { pagePath: 'pages/message/index', iconPath: 'static/tab/community.png', selectedIconPath: 'static/tab/community-check.png', text: 'Pellune' },

@@ -5,6 +5,7 @@
 // `statechange`. Where no camera may be used the element shows why, and nothing breaks.
 import { defineComponent, h, inject, onBeforeUnmount, onMounted, reactive, ref, watch, type PropType } from 'vue'
 import { PAGE_KEY } from './router/hooks'
+import { BLACK, WHITE } from '@/styles/colors'
 
 export type CameraFacing = 'front' | 'back'
 export type CameraState = 'off' | 'opening' | 'on' | 'unavailable'
@@ -313,7 +314,7 @@ export function livePusherStatus(id: string, scope: object = GLOBAL_SCOPE): Live
 const PROBLEM_STYLE = {
   position: 'absolute', left: 'calc(60 * var(--rpx))', right: 'calc(60 * var(--rpx))', top: '22%',
   padding: 'calc(24 * var(--rpx)) calc(30 * var(--rpx))', borderRadius: 'calc(16 * var(--rpx))',
-  background: 'rgba(0, 0, 0, 0.6)', color: '#fff', textAlign: 'center', fontSize: 'calc(26 * var(--rpx))', lineHeight: '1.6',
+  background: 'rgba(0, 0, 0, 0.6)', color: WHITE, textAlign: 'center', fontSize: 'calc(26 * var(--rpx))', lineHeight: '1.6',
 } as const
 
 /** The pusher element. Attributes as on the phone; events statechange, netstatus and error. */
@@ -368,7 +369,7 @@ export const LivePusher = defineComponent({
         'data-test': 'live-pusher',
         'data-camera': status.cameraState,
         'data-pushing': String(status.pushing),
-        'style': { position: 'relative', overflow: 'hidden', background: '#000' },
+        'style': { position: 'relative', overflow: 'hidden', background: BLACK },
       }, [
         h('video', {
           ref: video,

@@ -6,6 +6,7 @@ import { GridComponent, LegendComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import type { ChartData, ChartOptions } from '.'
 import { colourOf, safeData, size, type ChartDraw, type ChartDrawing } from './common'
+import { CHART, TEXT_SECONDARY } from '@/styles/colors'
 
 use([LineChart, LegendComponent, GridComponent, SVGRenderer])
 
@@ -44,10 +45,10 @@ function areaOption(data: ChartData, o: ChartOptions, fontSize: number): ECharts
       type: 'category',
       data: [...(data.categories ?? [])],
       boundaryGap: x.boundaryGap === 'center',
-      axisLabel: { color: x.fontColor ?? '#666666', fontSize },
-      axisLine: { lineStyle: { color: x.gridColor ?? '#CCCCCC' } },
+      axisLabel: { color: x.fontColor ?? TEXT_SECONDARY, fontSize },
+      axisLine: { lineStyle: { color: x.gridColor ?? CHART.axis } },
       axisTick: { show: false },
-      splitLine: { show: !x.disableGrid, lineStyle: { color: x.gridColor ?? '#CCCCCC' } },
+      splitLine: { show: !x.disableGrid, lineStyle: { color: x.gridColor ?? CHART.axis } },
     },
     yAxis: {
       type: 'value',
@@ -55,10 +56,10 @@ function areaOption(data: ChartData, o: ChartOptions, fontSize: number): ECharts
       max,
       splitNumber: y.splitNumber ?? 5,
       name: y.showTitle === false ? '' : y.title ?? '',
-      nameTextStyle: { color: y.titleColor ?? '#666666', fontSize },
-      axisLabel: { color: y.fontColor ?? '#666666', fontSize },
-      axisLine: { show: true, lineStyle: { color: y.axisLineColor ?? '#CCCCCC' } },
-      splitLine: { lineStyle: { color: y.gridColor ?? '#CCCCCC' } },
+      nameTextStyle: { color: y.titleColor ?? TEXT_SECONDARY, fontSize },
+      axisLabel: { color: y.fontColor ?? TEXT_SECONDARY, fontSize },
+      axisLine: { show: true, lineStyle: { color: y.axisLineColor ?? CHART.axis } },
+      splitLine: { lineStyle: { color: y.gridColor ?? CHART.axis } },
     },
     series: data.series.map((s, i) => {
       const color = colourOf(s, i)

@@ -1,8 +1,9 @@
 // What the chart renderers share: the default colours and how values and sizes are read.
 import type { ChartData, ChartKind, ChartOptions, ChartSeries } from '.'
+import { CHART } from '@/styles/colors'
 
-export const PALETTE = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4']
-export const TRACK = '#EFEFEF'
+export const PALETTE = CHART.series
+export const TRACK = CHART.track
 
 /** A drawable amount: anything not a finite number counts as nothing. */
 export const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0)

@@ -3,6 +3,7 @@
 import { chart, node, pie, type ChartHandle, type Layer, type SceneNode } from 'chartist'
 import type { ChartData, ChartOptions, ChartText } from '.'
 import { amount, colourOf, first, PALETTE, safeData, size, TRACK, type ChartDraw, type ChartDrawing } from './common'
+import { TEXT_SECONDARY, WHITE } from '@/styles/colors'
 
 export interface RingSpec {
   /** Slice values, in drawing order; an empty ring is one track slice. */
@@ -51,7 +52,7 @@ export function ringSpec(kind: 'ring' | 'arc', data: ChartData, o: ChartOptions,
     startAngle: ((((o.ring?.offsetAngle ?? 0) + 90) % 360) + 360) % 360,
     width,
     outer: Math.max(width + 1, Math.min(w, h) / 2 - 12),
-    gap: shared && o.ring?.border ? o.background || '#FFFFFF' : undefined,
+    gap: shared && o.ring?.border ? o.background || WHITE : undefined,
     showLabel: shared && !!o.dataLabel,
   }
 }
@@ -80,7 +81,7 @@ function centreLayer(o: ChartOptions, w: number, h: number, inner?: number): Lay
       'y': h / 2 + (t.offsetY ?? 0) + dy,
       'text-anchor': 'middle',
       'dominant-baseline': 'central',
-      'fill': t.color ?? '#666666',
+      'fill': t.color ?? TEXT_SECONDARY,
       'font-size': centreFontSize(String(t.name), size(t.fontSize, 15), inner),
     }, 'chart-centre').text(String(t.name)))
   }

@@ -6,7 +6,7 @@ import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
 import { finiteOf, isRecord, pageOf, textOf } from '@/lib/reply'
 export { textOf }
-import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
+import { BLUE, BRAND, CIRCLE_TAG, DANGER, SUCCESS } from '@/styles/colors'
 
 export const DETAIL_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '没有更多啦~' }
 
@@ -134,12 +134,12 @@ export const nameOf = (v: { userName?: string }, fallback = '普通用户') => v
 export const minuteTime = (v: unknown) => tsforDate(v).slice(0, 16)
 
 export const CIRCLE_TAGS: Record<number, { text: string; color: string }> = {
-  1: { text: '#共享跑腿#', color: '#EDC28A' },
+  1: { text: '#共享跑腿#', color: CIRCLE_TAG.errand },
   2: { text: '#邻里互助#', color: DANGER },
   3: { text: '#兴趣爱好#', color: SUCCESS },
   4: { text: '#租房买房#', color: DANGER },
   5: { text: '#车位租售#', color: BRAND },
-  6: { text: '#管家发布#', color: '#1890FF' },
+  6: { text: '#管家发布#', color: BLUE },
 }
 
 /** Header title of the post detail by circle. */

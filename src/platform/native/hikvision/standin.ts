@@ -4,6 +4,7 @@
 // system back or Escape) closes it.
 import { addOverlay } from '@/platform/router'
 import type { HikVisionPlayParams, HikVisionPlugin } from './plugin'
+import { BLACK, TEST_CARD, TEST_PLAYER, WHITE } from '@/styles/colors'
 
 export type PlayerState = 'connecting' | 'playing' | 'failed'
 
@@ -27,8 +28,8 @@ export interface HikVisionStandInOptions {
   mount?: () => HTMLElement | null
 }
 
-const BARS = ['#C0C0C0', '#C0C000', '#00C0C0', '#00C000', '#C000C0', '#C00000', '#0000C0']
-const RAMP = ['#0000C0', '#131313', '#C000C0', '#131313', '#00C0C0', '#131313', '#C0C0C0']
+const BARS = TEST_CARD.bars
+const RAMP = TEST_CARD.strip
 
 /** Where a stream comes from, without user, password or session path. */
 export function streamHost(url: string): string {
@@ -55,13 +56,13 @@ export function drawTestPicture(ctx: CanvasRenderingContext2D, w: number, h: num
   })
   const footY = barsH + Math.round(h * 0.08)
   const grad = ctx.createLinearGradient(0, 0, w, 0)
-  grad.addColorStop(0, '#000000')
-  grad.addColorStop(1, '#FFFFFF')
+  grad.addColorStop(0, BLACK)
+  grad.addColorStop(1, WHITE)
   ctx.fillStyle = grad
   ctx.fillRect(0, footY, w, h - footY)
   // the marker crosses the picture once every 4 s, so a frozen picture shows at once
   const t = (now.getTime() % 4000) / 4000
-  ctx.fillStyle = '#FFFFFF'
+  ctx.fillStyle = WHITE
   ctx.fillRect(Math.round(t * (w - 16)), footY + 4, 16, h - footY - 8)
 
   const font = Math.max(12, Math.round(h * 0.08))
@@ -72,30 +73,30 @@ export function drawTestPicture(ctx: CanvasRenderingContext2D, w: number, h: num
   const tw = ctx.measureText(text).width
   ctx.fillStyle = 'rgba(0, 0, 0, 0.72)'
   ctx.fillRect((w - tw) / 2 - 10, h * 0.33 - font * 0.8, tw + 20, font * 1.6)
-  ctx.fillStyle = '#FFFFFF'
+  ctx.fillStyle = WHITE
   ctx.fillText(text, w / 2, h * 0.33)
 
   ctx.font = `${Math.round(font * 0.7)}px sans-serif`
   ctx.textAlign = 'left'
   ctx.fillStyle = 'rgba(0, 0, 0, 0.6)'
   ctx.fillRect(8, 8, ctx.measureText(label).width + 34, font * 1.2)
-  ctx.fillStyle = '#FF3B30'
+  ctx.fillStyle = TEST_CARD.recording
   ctx.beginPath()
   ctx.arc(20, 8 + font * 0.6, font * 0.22, 0, Math.PI * 2)
   ctx.fill()
-  ctx.fillStyle = '#FFFFFF'
+  ctx.fillStyle = WHITE
   ctx.fillText(label, 32, 8 + font * 0.6)
 }
 
 const STYLE = `
-.hik-player { position: absolute; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: #000; color: #fff; font-size: 14px; }
+.hik-player { position: absolute; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: ${BLACK}; color: ${WHITE}; font-size: 14px; }
 .hik-player-bar { flex: none; height: 48px; display: flex; align-items: center; padding: 0 8px; background: rgba(255,255,255,0.06); }
-.hik-player-close { width: 40px; height: 40px; border: none; background: none; color: #fff; font-size: 28px; line-height: 40px; cursor: pointer; }
+.hik-player-close { width: 40px; height: 40px; border: none; background: none; color: ${WHITE}; font-size: 28px; line-height: 40px; cursor: pointer; }
 .hik-player-title { flex: 1; text-align: center; margin-right: 40px; font-size: 16px; }
 .hik-player-stage { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; }
-.hik-player-canvas { width: 100%; aspect-ratio: 16 / 9; background: #111; display: block; }
-.hik-player-status { min-height: 20px; font-size: 15px; color: #ddd; }
-.hik-player-note { padding: 0 16px; font-size: 12px; color: #8c8c8c; text-align: center; line-height: 1.6; }
+.hik-player-canvas { width: 100%; aspect-ratio: 16 / 9; background: ${TEST_PLAYER.canvas}; display: block; }
+.hik-player-status { min-height: 20px; font-size: 15px; color: ${TEST_PLAYER.status}; }
+.hik-player-note { padding: 0 16px; font-size: 12px; color: ${TEST_PLAYER.note}; text-align: center; line-height: 1.6; }
 `
 
 export class HikVisionStandIn implements HikVisionPlugin {

@@ -1,49 +1,50 @@
 // The stand-in's face pictures: a frame of the front camera when the browser lends one, else
 // a drawn face. Pictures travel as base64 JPEG text without a data prefix, as the native check
 // gives them.
+import { FACE_PICTURE } from '@/styles/colors'
 
 /** Draws a plain face portrait filling a square of `size` px. */
 export function drawFace(g: CanvasRenderingContext2D, size: number): void {
   const s = size / 100
   const bg = g.createLinearGradient(0, 0, 0, size)
-  bg.addColorStop(0, '#dfe9f3')
-  bg.addColorStop(1, '#b9c8d8')
+  bg.addColorStop(0, FACE_PICTURE.backdrop[0])
+  bg.addColorStop(1, FACE_PICTURE.backdrop[1])
   g.fillStyle = bg
   g.fillRect(0, 0, size, size)
   // shoulders
-  g.fillStyle = '#4a6fa5'
+  g.fillStyle = FACE_PICTURE.shirt
   g.beginPath()
   g.ellipse(50 * s, 104 * s, 42 * s, 26 * s, 0, 0, Math.PI * 2)
   g.fill()
   // neck and face
-  g.fillStyle = '#f1c9a5'
+  g.fillStyle = FACE_PICTURE.skin
   g.fillRect(42 * s, 64 * s, 16 * s, 16 * s)
   g.beginPath()
   g.ellipse(50 * s, 46 * s, 22 * s, 27 * s, 0, 0, Math.PI * 2)
   g.fill()
   // hair
-  g.fillStyle = '#2b2421'
+  g.fillStyle = FACE_PICTURE.hair
   g.beginPath()
   g.ellipse(50 * s, 30 * s, 24 * s, 15 * s, 0, Math.PI, Math.PI * 2)
   g.fill()
   g.fillRect(26 * s, 28 * s, 6 * s, 14 * s)
   g.fillRect(68 * s, 28 * s, 6 * s, 14 * s)
   // eyes, brows, nose, mouth
-  g.fillStyle = '#2b2421'
+  g.fillStyle = FACE_PICTURE.hair
   for (const x of [41, 59]) {
     g.beginPath()
     g.ellipse(x * s, 45 * s, 2.6 * s, 3 * s, 0, 0, Math.PI * 2)
     g.fill()
     g.fillRect((x - 5) * s, 37.5 * s, 10 * s, 1.8 * s)
   }
-  g.strokeStyle = '#c98f6b'
+  g.strokeStyle = FACE_PICTURE.nose
   g.lineWidth = 1.6 * s
   g.beginPath()
   g.moveTo(50 * s, 48 * s)
   g.lineTo(48 * s, 56 * s)
   g.lineTo(51 * s, 56.5 * s)
   g.stroke()
-  g.strokeStyle = '#b5534a'
+  g.strokeStyle = FACE_PICTURE.mouth
   g.lineWidth = 2 * s
   g.beginPath()
   g.arc(50 * s, 58 * s, 7 * s, 0.2 * Math.PI, 0.8 * Math.PI)

@@ -3,7 +3,7 @@
 // callback once, asynchronously, as the native bridge does. Tests steer it through `control`.
 import { LIVENESS_CODE, type LivenessPlugin, type LivenessResult } from './index'
 import { canvasOf, drawFace, drawnFaceJpeg, jpegOf } from './face'
-import { BRAND } from '@/styles/colors'
+import { BRAND, FACE_OK, LIVENESS_SCREEN, WHITE } from '@/styles/colors'
 
 /** How a check answers: 'ask' shows the check screen; the others answer at once. */
 export type LivenessOutcome = 'ask' | 'pass' | 'fail' | 'cancel'
@@ -111,12 +111,12 @@ class CheckScreen {
   constructor(private options: LivenessStandInOptions, private onDone: (o: Exclude<LivenessOutcome, 'ask'>, frame: string | null) => void) {
     const root = document.createElement('div')
     root.setAttribute('data-test', 'liveness-screen')
-    root.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#101418;color:#fff;display:flex;flex-direction:column;align-items:center;font-size:15px;'
+    root.style.cssText = `position:fixed;inset:0;z-index:20000;background:${LIVENESS_SCREEN.ground};color:${WHITE};display:flex;flex-direction:column;align-items:center;font-size:15px;`
     const title = document.createElement('div')
     title.textContent = '人脸识别'
     title.style.cssText = 'margin-top:56px;font-size:18px;font-weight:600;'
     const frame = document.createElement('div')
-    frame.style.cssText = 'margin-top:48px;width:240px;height:240px;border-radius:50%;overflow:hidden;border:4px solid #33CC99;background:#222;position:relative;'
+    frame.style.cssText = `margin-top:48px;width:240px;height:240px;border-radius:50%;overflow:hidden;border:4px solid ${FACE_OK};background:${LIVENESS_SCREEN.frame};position:relative;`
     const drawn = canvasOf(240)
     if (drawn) {
       drawFace(drawn.g, 240)
@@ -125,10 +125,10 @@ class CheckScreen {
     }
     const hint = document.createElement('div')
     hint.textContent = '请正对手机，保持光线充足'
-    hint.style.cssText = 'margin-top:28px;color:#cfd8dc;'
-    const start = this.button('开始检测', 'liveness-start', `background:${BRAND};color:#fff;`)
-    const cancel = this.button('取消', 'liveness-cancel', 'background:transparent;color:#cfd8dc;border:1px solid #55606a;')
-    const failBtn = this.button('模拟检测失败', 'liveness-fail', 'background:transparent;color:#8a949c;font-size:13px;margin-top:12px;')
+    hint.style.cssText = `margin-top:28px;color:${LIVENESS_SCREEN.hint};`
+    const start = this.button('开始检测', 'liveness-start', `background:${BRAND};color:${WHITE};`)
+    const cancel = this.button('取消', 'liveness-cancel', `background:transparent;color:${LIVENESS_SCREEN.hint};border:1px solid ${LIVENESS_SCREEN.cancelLine};`)
+    const failBtn = this.button('模拟检测失败', 'liveness-fail', `background:transparent;color:${LIVENESS_SCREEN.fail};font-size:13px;margin-top:12px;`)
     start.addEventListener('click', () => {
       if (this.timer || this.done) return
       hint.textContent = '检测中，请缓慢眨眼…'
