@@ -5,6 +5,7 @@ import { IM_DELIVERY_STATE, IM_MESSAGE_STATUS, IM_MESSAGE_TYPE, IM_TEAM_MEMBER_T
 import { IM_WORLD_VERSION, type ImWorld, type WorldAccount } from '../../src/types/imStandIn'
 import { seedBuildings, type SeedBuilding } from '../estate-buildings'
 import { DEMO_ACCOUNT, demoSeed } from '../seed'
+import { SEED_VOICES } from '../sounds'
 import type { StandInSteward } from '../world'
 
 export type {
@@ -104,14 +105,15 @@ export type ImSeedSteward = Pick<StandInSteward, 'account' | 'estateId' | 'build
 
 const asset = (path: string) => `/assets/${path}`
 
-function photo(label: string, color: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360"><rect width="480" height="360" fill="${color}"/>`
-    + `<text x="240" y="190" font-size="36" text-anchor="middle" fill="#fff">${label}</text></svg>`
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+/** A seeded photo of the object store. */
+function photo(key: string): string {
+  return `/oss/seed/${key}.png`
 }
 
-function voice(name: string): string {
-  return `/oss/im/voice/${name}.mp3`
+/** A seeded voice clip of the object store, with its length. */
+function voice(n: number): [string, number] {
+  const key = `im/voice/seed-${n}.wav`
+  return [`/oss/${key}`, SEED_VOICES[key]]
 }
 
 /**
@@ -253,10 +255,10 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     conversation(p2pKey(D, 'res_lixiuying'), [
       [daysAgo(2, 9, 12), 'res_lixiuying', T, '王管家您好，我家卫生间天花板在渗水，能派人来看看吗？'],
       [daysAgo(2, 9, 15), D, T, '好的李阿姨，我马上安排维修师傅上门查看。'],
-      [daysAgo(2, 9, 16), 'res_lixiuying', I, photo('渗水位置', '#8fa3b8')],
+      [daysAgo(2, 9, 16), 'res_lixiuying', I, photo('repair/seep-3')],
       [minutesAgo(40), 'res_lixiuying', T, '师傅已经修好了，谢谢你们！'],
       [minutesAgo(38), D, T, '不客气，有问题随时联系我。'],
-      [minutesAgo(5), 'res_lixiuying', V, voice('seed-1'), 4000],
+      [minutesAgo(5), 'res_lixiuying', V, ...voice(1)],
       [minutesAgo(3), 'res_lixiuying', T, '对了，下周的业主大会几点开始？'],
     ])
     openP2p(D, 'res_lixiuying', 2)
@@ -265,9 +267,9 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
       [daysAgo(40, 10, 0), D, S, '王管家创建了群聊'],
       [daysAgo(1, 19, 30), D, T, '各位业主：本周六上午9点小区将进行消防演练，请大家提前做好准备。'],
       [daysAgo(1, 19, 45), 'res_wangfang', T, '收到，谢谢通知'],
-      [minutesAgo(150), 'res_liuyang', I, photo('地下车库B区', '#6f7f62')],
+      [minutesAgo(150), 'res_liuyang', I, photo('im/fire-lane')],
       [minutesAgo(140), 'res_liuyang', T, '地下车库B区有车辆占用消防通道，麻烦物业处理一下'],
-      [minutesAgo(130), 'res_chenjing', V, voice('seed-2'), 2500],
+      [minutesAgo(130), 'res_chenjing', V, ...voice(2)],
       [minutesAgo(125), 'res_lixiuying', T, '同意，上次也有这种情况'],
       [minutesAgo(120), 'res_wangfang', T, '希望物业加强巡查'],
     ])
@@ -284,8 +286,8 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     conversation(p2pKey(D, 'res_wangfang'), [
       [lastMonth(15, 10, 5), 'res_wangfang', T, '请问物业费可以线上缴纳吗？'],
       [lastMonth(15, 10, 20), D, T, '可以的，在App的生活缴费里就能缴纳。'],
-      [lastMonth(15, 10, 21), D, I, photo('缴费指引', '#d9a441')],
-      [lastMonth(15, 10, 26), 'res_wangfang', V, voice('seed-3'), 3000],
+      [lastMonth(15, 10, 21), D, I, photo('im/fee-guide')],
+      [lastMonth(15, 10, 26), 'res_wangfang', V, ...voice(3)],
       [lastMonth(15, 10, 30), D, T, '好的，已经帮您登记了。', 0, true],
     ])
     openP2p(D, 'res_wangfang')
