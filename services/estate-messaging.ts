@@ -1,9 +1,9 @@
 // Estate backend: messaging. Residents' IM accounts, found by phone number so the steward can
 // ask them to become friends. Account ids are those of the IM service's world.
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { Id, ResidentSearchResult } from '../src/types/backend'
 import { absolute, fail, ok, text } from './http'
-import { seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
+import { isStewardsBuilding, seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const FRONTEND = '/estate-frontend/nim'
@@ -98,10 +98,13 @@ function wholeId(v: unknown): number | undefined {
 
 export function gridTeamRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   /** The buildings of the signed-in steward, in the estate's order. */
-  const range = (names: string[]) => gridState(ctx.world).buildings.filter((b) => names.includes(b.name))
+  const range = (c: Context<StandInEnv>) => {
+    const me = c.get('steward')
+    return gridState(ctx.world).buildings.filter((b) => isStewardsBuilding(b, me.estateId, me.buildingList))
+  }
 
   app.get(`${GRID}/range`, (c) => {
-    const body = range(c.get('steward').buildingList).map((b) => ({
+    const body = range(c).map((b) => ({
       id: b.id,
       name: b.name,
       children: b.units.map((u) => ({ id: u.id, name: u.name })),
@@ -118,7 +121,7 @@ export function gridTeamRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void
     const head = (text(f.teamHeadUrl) ?? '').trim()
     if (!head) return fail(c, 400, 'nim.team.head.missing', '请选择群头像')
     const ridgepoleId = wholeId(f.ridgepoleId)
-    const building = range(me.buildingList).find((b) => b.id === ridgepoleId)
+    const building = range(c).find((b) => b.id === ridgepoleId)
     if (!building) return fail(c, 400, 'nim.ridgepole.invalid', '楼号不存在')
     if (f.unitIds !== undefined && !Array.isArray(f.unitIds)) return fail(c, 400, 'nim.unit.invalid', '单元不存在')
     const unitIds = [...new Set((f.unitIds as unknown[] | undefined ?? []).map(wholeId))]

@@ -6,6 +6,7 @@ import type { RecordPage } from '../src/types/backend'
 import { createStandIns } from './app'
 import { CIRCLE_API, circleState } from './estate-circle'
 import { voteState } from './estate-vote'
+import { isFriend, seedWorld } from './im/world'
 import { OTHER_ESTATE_ID } from './seed'
 import { call, ORIGIN, signIn } from './testing'
 
@@ -90,6 +91,37 @@ describe('another estate\'s steward', () => {
       json: { voteId: e.vote.id, publisherId: '1003', idCard: both.idCard, house: house.houseId, type: '委托人' },
     })
     expect(data.title).toBe('vote.not_found')
+  })
+})
+
+describe('the grid of a steward\'s buildings', () => {
+  // building names repeat across estates: the second estate's steward looks after a 3栋 and a 5栋 too
+  const sameNames = (world: ReturnType<typeof createStandIns>['world']) => {
+    const linfeng = world.stewards.find((s) => s.estateId === OTHER_ESTATE_ID)!
+    linfeng.buildingList = ['3栋', '5栋', '8栋']
+    return world.stewards
+  }
+
+  it('holds the buildings of the steward\'s own estate only, and makes no team of another\'s', async () => {
+    const { app, world } = createStandIns()
+    sameNames(world)
+    const other = await signIn(app, 'linfeng', 'linfeng66')
+    const range = (await call<Array<{ id: number; name: string }>>(app, 'GET', '/estate-manager/steward/nim/range', { token: other })).data.body
+    expect(range.map((b) => b.name)).toEqual(['8栋'])
+    const { data } = await call(app, 'POST', '/estate-manager/steward/nim/createGridTeam', {
+      token: other, json: { teamName: '3栋网格群', teamHeadUrl: '/assets/static/pellune/group5.png', ridgepoleId: 103 },
+    })
+    expect(data.title).toBe('nim.ridgepole.invalid')
+    const demo = await signIn(app)
+    const own = (await call<Array<{ name: string }>>(app, 'GET', '/estate-manager/steward/nim/range', { token: demo })).data.body
+    expect(own.map((b) => b.name)).toEqual(['1栋', '2栋', '3栋'])
+  })
+
+  it('gives the steward in the messaging seed the residents of the own estate\'s buildings only', () => {
+    const { world } = createStandIns()
+    const w = seedWorld(Date.now(), sameNames(world))
+    expect(['res_lixiuying', 'res_sunli'].map((r) => isFriend(w, 'steward_1003', r))).toEqual([false, false])
+    expect(isFriend(w, 'steward_1002', 'res_sunli')).toBe(true)
   })
 })
 

@@ -3,7 +3,7 @@
 // (remarks, unread counts, isReceived) is computed per viewer.
 import { IM_DELIVERY_STATE, IM_MESSAGE_STATUS, IM_MESSAGE_TYPE, IM_TEAM_MEMBER_TYPE } from '../../src/types/im'
 import { IM_WORLD_VERSION, type ImWorld, type WorldAccount } from '../../src/types/imStandIn'
-import { seedBuildings, type SeedBuilding } from '../estate-buildings'
+import { isStewardsBuilding, seedBuildings, type SeedBuilding } from '../estate-buildings'
 import { DEMO_ACCOUNT, demoSeed } from '../seed'
 import { SEED_VOICES } from '../sounds'
 import type { StandInSteward } from '../world'
@@ -223,7 +223,7 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
   }
   for (const s of stewards) {
     if (s === demo) continue // the demo steward's contacts are the hand-made ones
-    for (const b of buildings.filter((x) => s.buildingList.includes(x.name))) {
+    for (const b of buildings.filter((x) => isStewardsBuilding(x, s.estateId, s.buildingList))) {
       for (const r of [...b.residents, ...b.units.flatMap((u) => u.residents)]) if (w.users[r]) befriend(w, s.im.accid, r, '业主')
     }
   }
