@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono'
 import type { Id, ResidentSearchResult } from '../src/types/backend'
 import { absolute, fail, ok, text } from './http'
 import { isStewardsBuilding, seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
+import { ensureFaces, RESIDENT_IM_ACCOUNTS, residentOf } from './people'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const FRONTEND = '/estate-frontend/nim'
@@ -28,18 +29,10 @@ interface MessagingState {
 const states = statesOfWorlds<MessagingState>('messaging')
 
 function seedResidents(): StandInImResident[] {
-  const r = (userId: string, accid: string, nickname: string, phone: string, headImgUrl = ''): StandInImResident =>
-    ({ userId, accid, nickname, phone, headImgUrl })
-  return [
-    r('50001', 'res_lixiuying', '李秀英', '13800138001', '/assets/static/pellune/4.png'),
-    r('50002', 'res_wangfang', '王芳', '13800138002'),
-    r('50003', 'res_liuyang', '刘洋', '13800138003'),
-    r('50004', 'res_chenjing', '陈静', '13800138004'),
-    r('50005', 'res_zhaolei', '赵磊', '13800138005'),
-    r('50006', 'res_sunli', '孙丽', '13800138006'),
-    r('50007', 'res_zhouqiang', '周强', '13800138007'),
-    r('50008', 'res_wuhao', '吴昊', '13800138008'),
-  ]
+  return RESIDENT_IM_ACCOUNTS.map(({ userId, accid, phone }) => {
+    const { name, avatar } = residentOf(userId)
+    return { userId, accid, nickname: name, phone, headImgUrl: avatar }
+  })
 }
 
 /** The world's messaging records, seeded on first use. */
@@ -49,6 +42,7 @@ export function messagingState(world: World): MessagingState {
     s = { residents: seedResidents() }
     states.set(world, s)
   }
+  ensureFaces(world)
   return s
 }
 

@@ -5,6 +5,7 @@ import { IM_DELIVERY_STATE, IM_MESSAGE_STATUS, IM_MESSAGE_TYPE, IM_TEAM_MEMBER_T
 import { IM_WORLD_VERSION, type ImWorld, type WorldAccount } from '../../src/types/imStandIn'
 import { isStewardsBuilding, seedBuildings, type SeedBuilding } from '../estate-buildings'
 import { DEMO_ACCOUNT, demoSeed } from '../seed'
+import { IM_STAFF, RESIDENT_IM_ACCOUNTS, residentOf } from '../people'
 import { SEED_VOICES } from '../sounds'
 import type { StandInSteward } from '../world'
 
@@ -133,17 +134,11 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     accountOf(w, userId)
   }
   for (const s of stewards) user(s.im.accid, s.info.name, s.info.phone, 0, s.info.avatar, s.im.token)
-  user('res_lixiuying', '李秀英', '13800138001', 2, asset('static/pellune/4.png'))
-  user('res_wangfang', '王芳', '13800138002', 2)
-  user('res_liuyang', '刘洋', '13800138003', 1)
-  user('res_chenjing', '陈静', '13800138004', 2)
-  user('res_zhaolei', '赵磊', '13800138005', 1)
-  user('res_sunli', '孙丽', '13800138006', 2)
-  user('res_zhouqiang', '周强', '13800138007', 1)
-  user('res_wuhao', '吴昊', '13800138008', 1)
-  user('staff_liuna', '刘娜', '13900139002', 2, asset('static/pellune/4.png'))
-  user('staff_zhangwei', '张伟', '13900139001', 1)
-  user('staff_yangguang', '杨光', '13900139003', 1)
+  for (const r of RESIDENT_IM_ACCOUNTS) {
+    const { name, avatar } = residentOf(r.userId)
+    user(r.accid, name, r.phone, r.gender, avatar)
+  }
+  for (const s of IM_STAFF) user(s.accid, s.name, s.phone, s.gender, s.avatar)
 
   const team = (teamId: string, name: string, owner: string, grid: boolean, avatar: string, intro: string,
     announcement: string, members: [string, string, number][]) => {
@@ -160,12 +155,6 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     d.setHours(h, m, 0, 0)
     return d.getTime()
   }
-  const lastMonth = (day: number, h: number, m: number) => {
-    const d = new Date(now)
-    return new Date(d.getFullYear(), d.getMonth() - 1, day, h, m).getTime()
-  }
-  const lastYear = (month: number, day: number, h: number, m: number) =>
-    new Date(new Date(now).getFullYear() - 1, month - 1, day, h, m).getTime()
 
   const { text: T, image: I, voice: V, system: S } = IM_MESSAGE_TYPE
   type Line = [time: number, from: string, type: number, content: string, duration?: number, failed?: boolean]
@@ -284,11 +273,11 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     openTeam('3001002')
 
     conversation(p2pKey(D, 'res_wangfang'), [
-      [lastMonth(15, 10, 5), 'res_wangfang', T, '请问物业费可以线上缴纳吗？'],
-      [lastMonth(15, 10, 20), D, T, '可以的，在App的生活缴费里就能缴纳。'],
-      [lastMonth(15, 10, 21), D, I, photo('im/fee-guide')],
-      [lastMonth(15, 10, 26), 'res_wangfang', V, ...voice(3)],
-      [lastMonth(15, 10, 30), D, T, '好的，已经帮您登记了。', 0, true],
+      [daysAgo(26, 10, 5), 'res_wangfang', T, '请问物业费可以线上缴纳吗？'],
+      [daysAgo(26, 10, 20), D, T, '可以的，在App的生活缴费里就能缴纳。'],
+      [daysAgo(26, 10, 21), D, I, photo('im/fee-guide')],
+      [daysAgo(26, 10, 26), 'res_wangfang', V, ...voice(3)],
+      [daysAgo(26, 10, 30), D, T, '好的，已经帮您登记了。', 0, true],
     ])
     openP2p(D, 'res_wangfang')
 
@@ -300,9 +289,9 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     openTeam('3002001', 1)
 
     conversation(teamKey('3002002'), [
-      [lastYear(11, 18, 10, 0), D, S, '王管家创建了群聊'],
-      [lastYear(11, 20, 10, 30), D, T, '5栋的住户们好，有问题可以在群里反馈。'],
-      [lastYear(11, 20, 11, 2), 'res_wuhao', T, '好的'],
+      [daysAgo(52, 10, 0), D, S, '王管家创建了群聊'],
+      [daysAgo(50, 10, 30), D, T, '5栋的住户们好，有问题可以在群里反馈。'],
+      [daysAgo(50, 11, 2), 'res_wuhao', T, '好的'],
     ])
     openTeam('3002002')
 
