@@ -6,7 +6,7 @@ import {
   type CirclePost, type CommentReply, type Id, type ImAccount, type PostComment, type RecordPage,
 } from '../src/types/backend'
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
-import { messagingState } from './estate-messaging'
+import { estateResident } from './estate-messaging'
 import { DEMO_STEWARD_ID, hoursAgo, OTHER_ESTATE_ID, OTHER_ESTATE_STEWARD_ID } from './seed'
 import { ensureFaces, RESIDENTS } from './people'
 import { ROOMS } from './scenes'
@@ -531,7 +531,7 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (!userId) return fail(c, 400, 'nim.account.user_missing', '缺少用户')
     const me = c.get('steward')
     if (userId === me.id) return ok<ImAccount>(c, { ...me.im })
-    const found = messagingState(ctx.world).residents.find((r) => r.userId === userId)
+    const found = estateResident(c, ctx.world, (r) => r.userId === userId)
     if (!found) return fail(c, 404, 'nim.account.not_found', '该用户没有聊天账号')
     // A resident's IM token stays with the resident.
     return ok<ImAccount>(c, { accid: found.accid, token: '' })

@@ -5,6 +5,7 @@ import type { Id, ResidentSearchResult } from '../src/types/backend'
 import { absolute, fail, ok, text } from './http'
 import { isStewardsBuilding, seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
 import { ensureFaces, RESIDENT_IM_ACCOUNTS, residentOf } from './people'
+import { DEMO_ESTATE_ID, inSessionEstate } from './scope'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const FRONTEND = '/estate-frontend/nim'
@@ -15,6 +16,8 @@ const PHONE = /^1\d{10}$/
 
 export interface StandInImResident {
   userId: Id
+  /** The estate the resident lives in (the demo estate when not given). */
+  estateId?: Id
   accid: string
   nickname: string
   phone: string
@@ -31,7 +34,7 @@ const states = statesOfWorlds<MessagingState>('messaging')
 function seedResidents(): StandInImResident[] {
   return RESIDENT_IM_ACCOUNTS.map(({ userId, accid, phone }) => {
     const { name, avatar } = residentOf(userId)
-    return { userId, accid, nickname: name, phone, headImgUrl: avatar }
+    return { userId, estateId: DEMO_ESTATE_ID, accid, nickname: name, phone, headImgUrl: avatar }
   })
 }
 
@@ -46,6 +49,11 @@ export function messagingState(world: World): MessagingState {
   return s
 }
 
+/** A resident with an IM account of the session's estate. */
+export function estateResident(c: Context<StandInEnv>, world: World, which: (r: StandInImResident) => boolean): StandInImResident | undefined {
+  return messagingState(world).residents.find((r) => which(r) && inSessionEstate(c, r))
+}
+
 // ---------------------------------------------------------------------------------------------
 // Routes
 
@@ -54,9 +62,10 @@ export function messagingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): voi
   app.get(`${FRONTEND}/searchByPhone`, (c) => {
     const phone = (text(c.get('query').phone) ?? '').trim()
     if (!PHONE.test(phone)) return fail(c, 400, 'nim.phone.invalid', '手机号格式不正确')
-    const found = messagingState(ctx.world).residents.find((x) => x.phone === phone)
+    const found = estateResident(c, ctx.world, (x) => x.phone === phone)
     if (!found) return ok(c, null)
-    const body: ResidentSearchResult = { ...found, headImgUrl: found.headImgUrl ? absolute(c, found.headImgUrl) : '' }
+    const { estateId: _estate, ...resident } = found
+    const body: ResidentSearchResult = { ...resident, headImgUrl: found.headImgUrl ? absolute(c, found.headImgUrl) : '' }
     return ok(c, body)
   })
 }
