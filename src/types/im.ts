@@ -65,7 +65,7 @@ export interface ImSession {
   /** Time of the last message, ms since the epoch. */
   timestampDesc: number
   unreadCount: number
-  session: ImSessionHandle
+  session?: ImSessionHandle
 }
 
 /** Element 0 always holds the grid-team conversations, element 1 all others. */
