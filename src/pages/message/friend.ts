@@ -7,5 +7,5 @@ export const str: (v: unknown) => string = textOf
 
 /** The name pages show: the remark, else the user's own nickname. */
 export function nameOf(u: Partial<ImUser> | null | undefined): string {
-  return u ? str(u.alias) || str(u.nickName) : ''
+  return u?.alias || u?.nickName || ''
 }

@@ -27,8 +27,8 @@ const team = {
   myTeamInfo: member, members: [member],
 }
 const message = {
-  messageId: 'm1', type: 0, text: '你好', url: '', duration: 0, from: 'u1', avatarImageUrlStr: '', deliveryState: 2,
-  status: 2, isReceived: 1,
+  messageId: 'm1', type: 0, text: '你好', url: '', duration: 0, from: 'u1', avatarImageUrlStr: '', deliveryState: 0,
+  status: 1, isReceived: 1,
 }
 const session = {
   uniqueId: 'u1', type: 0, name: '王', message: '你好', avatarImageUrlStr: 'a.png', timestampDesc: 1700000000000,
@@ -36,6 +36,8 @@ const session = {
 }
 
 // Each record: read as it is, with extra fields left out, and each field of the wrong type read as empty.
+// Empty is '' or 0, but for a time (none) and a message's states (sent and delivered: no marks).
+const EMPTY: Record<string, unknown> = { timestampDesc: NaN, deliveryState: 2, status: 2 }
 const records = [
   ['user', userOf, user],
   ['friend request', friendRequestOf, { ...user, notificationId: 'n1', postscript: '你好' }],
@@ -59,7 +61,7 @@ describe('IM record decoders', () => {
         expect(bad).toBeUndefined()
         continue
       }
-      const empty = field === 'timestampDesc' ? NaN : typeof value === 'number' ? 0 : ''
+      const empty = field in EMPTY ? EMPTY[field] : typeof value === 'number' ? 0 : ''
       expect([field, bad?.[field]]).toEqual([field, empty])
       expect({ ...bad, [field]: read[field] }).toEqual(read)
     }

@@ -3,6 +3,7 @@
 // a list element that is no record (or a message of no known kind) is dropped; an answer whose
 // list is no list, or whose team is no team, is no answer and reads as failed.
 import { finiteOf, isRecord, numberOf, textOf } from '@/lib/reply'
+import { IM_DELIVERY_STATE, IM_MESSAGE_STATUS } from '@/types/im'
 import type {
   ImFriendRequest,
   ImMessage,
@@ -84,13 +85,17 @@ export function sessionOf(r: Rec): ImSession {
   }
 }
 
-/** A message; undefined when it has no kind (a type number), since nothing could draw it. */
+/**
+ * A message; undefined when it has no kind (a type number), since nothing could draw it. A
+ * state that does not read is taken as sent and delivered: no failed mark, no spinner.
+ */
 export function messageOf(r: Rec): ImMessage | undefined {
   if (typeof r.type !== 'number' || !Number.isFinite(r.type)) return undefined
   return {
     messageId: textOf(r.messageId), type: r.type, text: textOf(r.text), url: textOf(r.url), duration: num(r.duration),
-    from: textOf(r.from), avatarImageUrlStr: textOf(r.avatarImageUrlStr), deliveryState: num(r.deliveryState),
-    status: num(r.status), isReceived: num(r.isReceived),
+    from: textOf(r.from), avatarImageUrlStr: textOf(r.avatarImageUrlStr),
+    deliveryState: finiteOf(r.deliveryState) ?? IM_DELIVERY_STATE.delivered,
+    status: finiteOf(r.status) ?? IM_MESSAGE_STATUS.sent, isReceived: num(r.isReceived),
   }
 }
 
