@@ -1,5 +1,6 @@
 // Records exchanged with the IM plugin "DC-LiveStreamIMPlugin" through `liveStreamIM`.
-// Field names are the plugin's; pages read them as they come.
+// Field names are the plugin's. Pages get them through the facade, which reads every answer once
+// (platform/native/im/decode.ts): the types below are what a page can rely on.
 
 /** Result of every operation that reports success or failure. */
 export interface ImResult {
