@@ -1,6 +1,6 @@
 // Records exchanged with the IM plugin "DC-LiveStreamIMPlugin" through `liveStreamIM`.
-// Field names are the plugin's. Pages get them through the facade, which reads every answer once
-// (platform/native/im/decode.ts): the types below are what a page can rely on.
+// Field names are the plugin's. Pages get the records through the facade, which reads every
+// answer once (platform/native/im/decode.ts), so a record's fields have the types below.
 
 /** Result of every operation that reports success or failure. */
 export interface ImResult {
