@@ -151,6 +151,15 @@ describe.sequential('the screens around them', () => {
     await road.page.goBack()
   })
 
+  it('a proxy vote form', async () => {
+    const { page } = road
+    await fromHub(() => page.locator(`${HUB} [data-entry="投票管理"]`).tap(), 'pages/mine/vote/voteLists')
+    await page.locator(`${at('pages/mine/vote/voteLists')} .vote-enroll--on`).first().tap()
+    await checkControls(`${at('pages/mine/vote/forOther')} [data-test="next"]`)
+    await page.goBack()
+    await page.goBack()
+  })
+
   it('a repair order and the question before taking it', async () => {
     const { page } = road
     const LIST = at('pages/mine/repairOrder/history')
