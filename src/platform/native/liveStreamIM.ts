@@ -4,7 +4,7 @@
 // each plugin listener is registered once and fanned out to subscribers that end with their
 // page; and a retried read first signs the stored IM account in when it is signed out.
 import { credentials } from '../credentials'
-import { getStorageSync } from '../storage'
+import { imAccount } from '@/app/session'
 import { requireNativePlugin } from './index'
 import type {
   ImAccidParams,
@@ -150,9 +150,9 @@ function signInStored(done: (ok: boolean) => void): void {
     signingIn = null
     for (const fn of waiting) fn(ok)
   }
-  const accid = getStorageSync('imaccid')
+  const accid = imAccount()
   const token = credentials.get('imtoken')
-  if (typeof accid !== 'string' || !accid || !token) {
+  if (!accid || !token) {
     finish(false)
     return
   }
