@@ -246,7 +246,10 @@ type Call<P, R> = (params: P, callback?: ImCallback<R>) => void
 
 /** An operation that answers once, its answer read by `decode`. */
 function op<P, R>(name: keyof LiveStreamIMPlugin, decode: (raw: unknown) => R): Call<P, R> {
-  return (params, callback) => (plugin()[name] as (p: P, cb?: ImCallback<unknown>) => void)(params, once(decode, callback))
+  return (params, callback) => {
+    const p = plugin()
+    ;(p[name] as (params: P, cb?: ImCallback<unknown>) => void).call(p, params, once(decode, callback))
+  }
 }
 
 /** An operation of no parameters that answers once. */
