@@ -297,10 +297,12 @@ function seedPosts(now: number): StandInPost[] {
     const space = SPACES[k % SPACES.length]
     add(5, pick(SPACE_TEXTS[space.rentType]), { ...space, isHidden: k >= 12 ? 1 : 0, pictures: k % 4 === 1 ? [] : SPACE_PHOTOS(space.carSpace) })
   }
-  for (const [circleId, body] of OTHER_ESTATE_POSTS) {
-    const p = add(circleId, body, { estateId: OTHER_ESTATE_ID, likedBy: [], comments: [] })
+  // dated on the second estate's own clock: its newest post is hours old, as the first estate's
+  OTHER_ESTATE_POSTS.forEach(([circleId, body], k) => {
+    const createTime = backendTime(now - hoursAgo(k, 1.5, 9) * HOUR)
+    const p = add(circleId, body, { estateId: OTHER_ESTATE_ID, likedBy: [], comments: [], createTime })
     if (circleId === 6) Object.assign(p, { userId: OTHER_ESTATE_STEWARD_ID, userName: '林峰', avatar: '/oss/seed/avatar-1003.png' })
-  }
+  })
   return posts
 }
 
