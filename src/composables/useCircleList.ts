@@ -138,3 +138,5 @@ export function useCircleList(opts: CircleListOptions) {
 
   return { load, bind, keyOf: (r: CircleRecord) => r.id, tabCurrentIndex, dynamicList, status, showLoading, failed, bars, tabClick, toDetail, getcar, changeData }
 }
+
+export type CircleList = ReturnType<typeof useCircleList>
