@@ -157,4 +157,16 @@ describe('the seeded circle', () => {
     const forum = posts.filter((x) => [1, 2, 3, 6].includes(x.circleId)).map((x) => x.text)
     forum.forEach((t, i) => expect(forum[i + 1], t).not.toBe(t))
   })
+
+  it('dates the newest post of every estate within the last day', () => {
+    const { world } = createStandIns()
+    const newest = new Map<string, number>()
+    for (const p of circleState(world).posts) {
+      const at = Date.parse(p.createTime.replace(' ', 'T') + '+08:00')
+      const estate = String(p.estateId ?? 'first')
+      newest.set(estate, Math.max(newest.get(estate) ?? 0, at))
+    }
+    expect(newest.size).toBe(2)
+    for (const [estate, at] of newest) expect(Date.now() - at, estate).toBeLessThan(24 * 3600_000)
+  })
 })

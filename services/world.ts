@@ -38,9 +38,14 @@ export interface StoredObject {
   contentType: string
 }
 
+export interface StandInNotice extends Notice {
+  /** The estate the notice was published to (the demo estate when not given). */
+  estateId?: Id
+}
+
 export interface Seed {
   stewards: StandInSteward[]
-  notices: Notice[]
+  notices: StandInNotice[]
   repairs: StandInRepair[]
   /** Objects already in the store, by key (seeded report pictures, avatars). */
   objects: Record<string, StoredObject>
@@ -84,7 +89,7 @@ export interface KeptReply {
 
 export interface World {
   stewards: StandInSteward[]
-  notices: Notice[]
+  notices: StandInNotice[]
   repairs: StandInRepair[]
   objects: Map<string, StoredObject>
   /** Session token to steward id. */

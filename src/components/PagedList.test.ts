@@ -10,7 +10,7 @@ type Row = { id: number }
 type Reply = LoadedPage<Row> | undefined | 'throw'
 
 /** A page around the list: its hooks are fired by hand, each page's reply is given by `reply`. */
-function mountList(reply: (page: number) => Reply | Promise<Reply>, props: Record<string, unknown> = {}) {
+function mountList(reply: (page: number) => Reply | Promise<Reply>, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
   const hooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] } as unknown as PageEntry['hooks']
   const entry = { hooks, alive: true, exposed: {}, ends: [] } as unknown as PageEntry
   const asked: number[] = []
@@ -24,6 +24,7 @@ function mountList(reply: (page: number) => Reply | Promise<Reply>, props: Recor
   const Host = defineComponent({
     setup: () => () => h(PagedList<Row>, { ref: handle, load, itemKey: (r: Row) => r.id, blank: { picture: 'p.png', text: '空空滴' }, ...props }, {
       default: ({ item }: { item: Row }) => h('div', { 'data-test': 'row' }, String(item.id)),
+      ...slots,
     }),
   })
   const w = mount(Host, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
@@ -117,5 +118,20 @@ describe('PagedList', () => {
     await l.fire('load')
     await l.fire('reachBottom')
     expect([l.rows(), l.footer()]).toEqual([[0, 1, 2, 3], null])
+  })
+
+  it('leaves the bottom and the footer to a page with its own rules', async () => {
+    const l = mountList((p) => page(p, 2), { footer: 'none', followBottom: false }, { footer: () => h('i', { 'data-test': 'own' }) })
+    const own = () => l.w.findAll('[data-test=own]').length
+    await l.fire('load')
+    await l.fire('reachBottom')
+    expect([l.asked, l.rows(), own()]).toEqual([[1], [0, 1], 1])
+    await l.handle.value!.next()
+    await flushPromises()
+    expect([l.asked, l.rows(), l.handle.value!.total]).toEqual([[1, 2], [0, 1, 2, 3], 2])
+    // with no rows the page's footer stays, beside the blank state
+    l.handle.value!.drop(() => true)
+    await nextTick()
+    expect([l.rows(), own(), l.footer()]).toEqual([[], 1, null])
   })
 })

@@ -4,7 +4,8 @@ import { shallowRef, type Ref } from 'vue'
 import { imOutcome, imReason, imTimedOut, liveStreamIM } from '@/platform/native/liveStreamIM'
 import { onHide, onLoad, onShow, type PageLife } from '@/platform/router/hooks'
 import { showToast, vibrateLong } from '@/platform/ui'
-import type { ImMessage, ImResult, ImSendResult, ImSessionHandle, ImSessionOpened } from '@/types/im'
+import type { ImOpenedReply, ImSendReply, ImSendReport, ImStatus } from '@/platform/native/im/decode'
+import type { ImMessage, ImSessionHandle } from '@/types/im'
 
 export interface ChatMessagesOptions {
   life: PageLife
@@ -32,32 +33,30 @@ interface PendingSend {
   shown?: ImMessage
 }
 
-function failureText(r: Partial<ImResult> | undefined): string {
-  return (typeof r?.reason === 'string' && r.reason) || (typeof r?.desc === 'string' && r.desc) || '发送失败'
+function failureText(r: ImStatus): string {
+  return r.reason || r.desc || '发送失败'
 }
 
 export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scrollToBottom }: ChatMessagesOptions) {
   const messages = shallowRef<ImMessage[]>([])
-  const showable = (m: unknown): m is ImMessage => !!m && typeof m === 'object' && shownTypes.has((m as ImMessage).type)
+  const showable = (m: ImMessage) => shownTypes.has(m.type)
   let session: ImSessionHandle | undefined
 
   const ids = new Set<string>()
   const localKeys = new WeakMap<ImMessage, string>()
   let localSeq = 0
   function keyOf(m: ImMessage): string {
-    if (typeof m.messageId === 'string' && m.messageId) return m.messageId
+    if (m.messageId) return m.messageId
     let k = localKeys.get(m)
     if (!k) localKeys.set(m, (k = `local-${++localSeq}`))
     return k
   }
 
   /** Adds reported messages; one already shown is not shown twice. Returns those added. */
-  function addMessages(reported: unknown[]): ImMessage[] {
+  function addMessages(reported: ImMessage[]): ImMessage[] {
     const added: ImMessage[] = []
-    for (const m of reported) {
-      if (!m || typeof m !== 'object') continue
-      const msg = m as ImMessage
-      if (typeof msg.messageId === 'string' && msg.messageId) {
+    for (const msg of reported) {
+      if (msg.messageId) {
         if (ids.has(msg.messageId)) continue
         ids.add(msg.messageId)
       }
@@ -78,19 +77,19 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
   function openConversation() {
     if (!uniqueId.value) return
     opening = true
-    liveStreamIM.go2Session({ uniqueId: uniqueId.value, type: type.value }, life.bind((r: ImSessionOpened) => {
+    liveStreamIM.go2Session({ uniqueId: uniqueId.value, type: type.value }, life.bind((r: ImOpenedReply) => {
       opening = false
-      if (r?.session && typeof r.session === 'object') session = r.session
+      if (r.session) session = r.session
       // A refusal, or a history that is no list, is no history: the messages shown stay, and
       // the steward is told.
-      if (imOutcome(r) === 'failed' || !Array.isArray(r?.messages)) {
+      if (imOutcome(r) === 'failed') {
         showToast({ title: imReason(r, '聊天记录加载失败') })
         scrollToBottom()
         return
       }
       const history = r.messages
       ids.clear()
-      for (const m of history) if (m && typeof m.messageId === 'string' && m.messageId) ids.add(m.messageId)
+      for (const m of history) if (m.messageId) ids.add(m.messageId)
       // sends that timed out are not in the history, but they are not gone
       messages.value = [...history.filter(showable), ...unsentShown()]
       scrollToBottom()
@@ -122,10 +121,9 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
     if (i >= 0) pendingSends.splice(i, 1)
   }
 
-  function reportedOn(m: unknown): PendingSend | undefined {
-    if (!m || typeof m !== 'object') return undefined
-    const msg = m as Partial<ImMessage>
-    const id = typeof msg.messageId === 'string' ? msg.messageId : ''
+  function reportedOn(msg: ImMessage | undefined): PendingSend | undefined {
+    if (!msg) return undefined
+    const id = msg.messageId
     if (id) {
       const byId = pendingSends.find((p) => p.messageId === id)
       if (byId) return byId
@@ -135,18 +133,18 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
     return pendingSends.find((p) => !p.messageId && p.type === msg.type && p.content === content)
   }
 
-  const onReceived = life.bind((r: { messages?: unknown }) => {
+  const onReceived = life.bind((r: { messages: ImMessage[] }) => {
     if (!life.isTop() || opening) return
-    addMessages(Array.isArray(r?.messages) ? r.messages : [])
+    addMessages(r.messages)
     scrollToBottom(animateScroll)
     animateScroll = true
   })
 
-  const onSendReport = life.bind((r: ImResult & { message?: ImMessage }) => {
-    const entry = reportedOn(r?.message)
+  const onSendReport = life.bind((r: ImSendReport) => {
+    const entry = reportedOn(r.message)
     if (!entry) {
       // A failure that names no message: the page on top with sends out tells it.
-      if (!r?.message && r?.code !== 1 && pendingSends.length && life.isTop()) {
+      if (!r.message && r.code !== 1 && pendingSends.length && life.isTop()) {
         pendingSends.shift()
         showToast({ title: failureText(r) })
       }
@@ -176,10 +174,10 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
    * and no report will come. No answer in time, or an odd one: the message may still go out, so
    * its report is still awaited. Returns whether the send was refused outright.
    */
-  function sent(entry: PendingSend, r: ImSendResult): boolean {
+  function sent(entry: PendingSend, r: ImSendReply): boolean {
     const outcome = imOutcome(r)
     if (outcome === 'ok') {
-      if (typeof r.messageId === 'string' && r.messageId) entry.messageId = r.messageId
+      if (r.messageId) entry.messageId = r.messageId
       return false
     }
     if (outcome === 'failed') showToast({ title: failureText(r) })
@@ -214,19 +212,19 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
   /** Sends a text; `refused` runs when the plugin refuses it outright. */
   function sendText(text: string, refused: () => void) {
     const entry = track(0, text)
-    liveStreamIM.sendText({ text, session }, life.bind((r: ImSendResult) => {
+    liveStreamIM.sendText({ text, session }, life.bind((r: ImSendReply) => {
       if (sent(entry, r)) refused()
     }))
   }
 
   function sendPicture(image: string) {
     const entry = track(1, image)
-    liveStreamIM.sendPic({ image, session }, life.bind((r: ImSendResult) => void sent(entry, r)))
+    liveStreamIM.sendPic({ image, session }, life.bind((r: ImSendReply) => void sent(entry, r)))
   }
 
   function sendAudio(path: string, duration: number) {
     const entry = track(2, path, duration)
-    liveStreamIM.sendAudio({ path, duration, session }, life.bind((r: ImSendResult) => void sent(entry, r)))
+    liveStreamIM.sendAudio({ path, duration, session }, life.bind((r: ImSendReply) => void sent(entry, r)))
   }
 
   return { messages, keyOf, openConversation, sendText, sendPicture, sendAudio }

@@ -2,16 +2,17 @@
 // pull-down refresh, a card leaving once its hide or top change is accepted, and `changeData`
 // for the detail page above.
 //
-// The paging is the shared paged list's: a reply of an overtaken request changes nothing, one
+// The page shows the rows in a `PagedList` bound through `bind`, with its own footer and blank
+// state; the paging is the shared paged list's: a reply of an overtaken request changes nothing, one
 // page is on its way at a time, a failed further page is asked for again at the next reach of
 // the bottom, and a post already shown is not shown twice. What the footer and the blank state
 // show after each reply is this list's own.
-import { computed, ref, toRaw } from 'vue'
+import { computed, ref, shallowRef, toRaw } from 'vue'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
-import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePageLife } from '@/platform/router/hooks'
+import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/platform/router/hooks'
 import { showToast } from '@/platform/ui'
-import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
+import type { LoadedPage, PagedListHandle } from '@/composables/usePagedList'
 import { changeRecord, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/circle'
 import { listPosts } from '@/pages/community/api'
 import { stewardId } from '@/app/session'
@@ -39,7 +40,6 @@ export interface CircleListOptions {
 export const REFRESH_STOP_MS = 1000
 
 export function useCircleList(opts: CircleListOptions) {
-  const life = usePageLife()
   const tabCurrentIndex = ref(0)
   const showLoading = ref(true)
   /** The first page failed while nothing is listed: the blank state tells it. */
@@ -56,11 +56,20 @@ export function useCircleList(opts: CircleListOptions) {
     return { records: opts.adapt ? p.records.map(opts.adapt) : p.records, pages: p.pages, total: p.total }
   }
 
-  // Deep: likes and comment counts change on the records themselves.
-  const paged = usePagedList<CircleRecord>({ load, key: (r) => r.id, alive: life.alive, shown: life.isTop, deep: true })
-  const dynamicList = paged.list
+  const handle = shallowRef<PagedListHandle<CircleRecord>>()
+  /** Binds the page's `PagedList` (deep: likes and comment counts change on the records themselves). */
+  const bind = (el: unknown) => {
+    handle.value = (el ?? undefined) as PagedListHandle<CircleRecord> | undefined
+  }
+  const dynamicList = computed(() => handle.value?.list ?? [])
+  const paged = {
+    state: () => handle.value?.state,
+    restart: () => handle.value?.restart(),
+    reload: () => handle.value?.reload(),
+    next: () => handle.value?.next(),
+  }
   // The footer spins while a page is on its way and otherwise tells the end, more pages or not.
-  const status = computed(() => (paged.state.value === 'loading' ? 'loading' : 'noMore'))
+  const status = computed(() => (paged.state() === 'loading' ? 'loading' : 'noMore'))
 
   /** Page 1 again (`from` 'start' empties the list first), or the next page. */
   async function getReport(from: 'start' | 'first' | 'next') {
@@ -81,7 +90,7 @@ export function useCircleList(opts: CircleListOptions) {
       failed.value = false
       bars.value++
     }
-    if (opts.footer === 'stays' && paged.total.value < 1) showLoading.value = false
+    if (opts.footer === 'stays' && (handle.value?.total ?? 0) < 1) showLoading.value = false
   }
 
   function tabClick(tab: number) {
@@ -116,7 +125,7 @@ export function useCircleList(opts: CircleListOptions) {
   onLoad(() => void getReport('first'))
 
   onReachBottom(() => {
-    if (paged.state.value !== 'loading') void getReport('next')
+    if (paged.state() !== 'loading') void getReport('next')
   })
 
   onPullDownRefresh(() => {
@@ -127,5 +136,7 @@ export function useCircleList(opts: CircleListOptions) {
 
   onUnload(() => clearTimeout(refreshTimer))
 
-  return { tabCurrentIndex, dynamicList, status, showLoading, failed, bars, tabClick, toDetail, getcar, changeData }
+  return { load, bind, keyOf: (r: CircleRecord) => r.id, tabCurrentIndex, dynamicList, status, showLoading, failed, bars, tabClick, toDetail, getcar, changeData }
 }
+
+export type CircleList = ReturnType<typeof useCircleList>

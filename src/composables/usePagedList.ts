@@ -154,6 +154,6 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 }
 
 /** What a `PagedList` exposes of its list. */
-export type PagedListExposed<T> = Pick<ReturnType<typeof usePagedList<T>>, 'list' | 'state' | 'answered' | 'reload' | 'restart' | 'next' | 'drop' | 'hasMore'>
+export type PagedListExposed<T> = Pick<ReturnType<typeof usePagedList<T>>, 'list' | 'state' | 'answered' | 'total' | 'reload' | 'restart' | 'next' | 'drop' | 'hasMore'>
 /** A `PagedList` as its page's template ref holds it (its refs read as their values). */
 export type PagedListHandle<T> = ShallowUnwrapRef<PagedListExposed<T>>

@@ -1,5 +1,6 @@
 // Records exchanged with the IM plugin "DC-LiveStreamIMPlugin" through `liveStreamIM`.
-// Field names are the plugin's; pages read them as they come.
+// Field names are the plugin's. Pages get the records through the facade, which reads every
+// answer once (platform/native/im/decode.ts), so a record's fields have the types below.
 
 /** Result of every operation that reports success or failure. */
 export interface ImResult {
@@ -65,7 +66,7 @@ export interface ImSession {
   /** Time of the last message, ms since the epoch. */
   timestampDesc: number
   unreadCount: number
-  session: ImSessionHandle
+  session?: ImSessionHandle
 }
 
 /** Element 0 always holds the grid-team conversations, element 1 all others. */

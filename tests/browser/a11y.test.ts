@@ -151,6 +151,33 @@ describe.sequential('the screens around them', () => {
     await road.page.goBack()
   })
 
+  it.each([
+    ['a team name', '物业服务小组', 'pages/message/roomSet', '[data-test="row-nick"]', 'pages/message/groupName', 'done'],
+  ])('%s', async (_name, row, settings, control, path, ready) => {
+    const { page } = road
+    await page.locator('[data-tab="pages/message/index"]').tap()
+    await page.locator(`${at('pages/message/index')} .session-row`, { hasText: row }).tap()
+    await page.locator(`${at('pages/message/im-chat')} [data-test="menu"]`).tap()
+    await page.locator(`${at(settings)} ${control}`).tap()
+    await checkControls(`${at(path)} [data-test="${ready}"]`)
+    // back to the tab bar, however many pages the road opened
+    const tabs = page.locator('[data-tab="pages/mine/index"]')
+    for (let i = 0; i < 4 && !(await tabs.isVisible()); i++) {
+      await page.goBack()
+      await page.waitForTimeout(300)
+    }
+    await tabs.tap()
+  })
+
+  it('a proxy vote form', async () => {
+    const { page } = road
+    await fromHub(() => page.locator(`${HUB} [data-entry="投票管理"]`).tap(), 'pages/mine/vote/voteLists')
+    await page.locator(`${at('pages/mine/vote/voteLists')} .vote-enroll--on`).first().tap()
+    await checkControls(`${at('pages/mine/vote/forOther')} [data-test="next"]`)
+    await page.goBack()
+    await page.goBack()
+  })
+
   it('a repair order and the question before taking it', async () => {
     const { page } = road
     const LIST = at('pages/mine/repairOrder/history')

@@ -9,8 +9,6 @@ import { imAccount } from '@/app/session'
 /** Shown when an odd answer could not be checked against the world either. */
 export { UNCONFIRMED } from '@/platform/write'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 export function myAccid(): string {
   return imAccount()
 }
@@ -28,9 +26,8 @@ export function useMemberNames() {
     for (const m of members) {
       if (m.nickName || !m.userId || asked.has(m.userId)) continue
       asked.add(m.userId)
-      liveStreamIM.userInfo({ accid: m.userId }, life.bind((u) => {
-        if (!u || typeof u !== 'object' || text((u as { reason?: unknown }).reason)) return
-        const name = text(u.nickName) || text(u.alias)
+      liveStreamIM.userInfo({ accid: m.userId }, life.bind(({ user }) => {
+        const name = user ? user.nickName || user.alias : ''
         if (name) own[m.userId] = name
       }))
     }
@@ -49,15 +46,12 @@ export interface ListedTeam { teamId: string; name: string }
  */
 export function listTeams(grid: boolean, done: (teams: ListedTeam[] | null) => void): void {
   liveStreamIM.getSessions((r) => {
-    const parts = r && typeof r === 'object' && Array.isArray(r.sessions) ? r.sessions : null
-    const part = parts?.[grid ? 0 : 1] as Record<string, unknown> | undefined
-    const rows = part && typeof part === 'object' ? part[grid ? 'grid' : 'normal'] : undefined
-    if (!Array.isArray(rows) || imOutcome(r) === 'failed') {
+    if (imOutcome(r) === 'failed') {
       done(null)
       return
     }
-    done(rows.filter((s) => s && typeof s === 'object' && Number(s.type) === 1)
-      .map((s) => ({ teamId: text(s.uniqueId), name: text(s.name) }))
+    done((grid ? r.grid : r.normal).filter((s) => s.type === 1)
+      .map((s) => ({ teamId: s.uniqueId, name: s.name }))
       .filter((t) => t.teamId !== ''))
   })
 }

@@ -24,7 +24,7 @@ describe('liveStreamIM', () => {
     expect(Object.keys(liveStreamIM)).toEqual(expect.arrayContaining([...withRecord, ...callbackOnly, 'init', 'teamMeeting']))
   })
 
-  it('forwards records unchanged to the plugin registered at call time, and each answer to the caller', () => {
+  it('forwards records unchanged to the plugin registered at call time, and each answer, read, to the caller', () => {
     const { plugin, calls } = recordingPlugin()
     registerNativePlugin(IM_PLUGIN_NAME, () => plugin)
     const callback = vi.fn()
@@ -34,9 +34,9 @@ describe('liveStreamIM', () => {
       api[op](params, callback)
       expect(calls.at(-1)!.op).toBe(op)
       expect(calls.at(-1)!.args[0]).toBe(params)
-      const answer = { code: 1, op }
+      const answer = { code: 1, op, team: { members: [] }, messages: [] }
       ;(calls.at(-1)!.args[1] as (r: unknown) => void)(answer)
-      expect(callback).toHaveBeenLastCalledWith(answer)
+      expect(callback).toHaveBeenLastCalledWith(expect.objectContaining({ code: 1 }))
     }
     const ends: Array<() => void> = []
     const life = { onEnd: (fn: () => void) => { ends.push(fn) } }
@@ -109,10 +109,10 @@ describe('liveStreamIM', () => {
       const info = vi.fn()
       liveStreamIM.teamInfo({ teamId: 't' }, info)
       const answer = calls.at(-1)!.args[1] as (r: unknown) => void
-      answer({ code: 1 })
+      answer({ code: 1, team: { teamId: 't', members: [] } })
       answer({ code: -1 })
       vi.advanceTimersByTime(IM_TIMEOUT_MS)
-      expect(info.mock.calls).toEqual([[{ code: 1 }]])
+      expect(info.mock.calls).toEqual([[expect.objectContaining({ code: 1, team: expect.objectContaining({ teamId: 't' }) })]])
     })
 
     it('takes only a code it defines for success or failure', () => {

@@ -1,11 +1,36 @@
 // The app's only door to the IM plugin. It forwards every call's record unchanged: the plugin
 // owns all IM data and decides every result. What it adds are the rules every page needs: a
 // call that is answered once ends within IM_TIMEOUT_MS, and an answer after that is dropped;
-// each plugin listener is registered once and fanned out to subscribers that end with their
-// page; and a retried read first signs the stored IM account in when it is signed out.
+// every answer and report is read once (im/decode), so callers get typed results; each plugin
+// listener is registered once and fanned out to subscribers that end with their page; and a
+// retried read first signs the stored IM account in when it is signed out.
 import { credentials } from '../credentials'
 import { imAccount } from '@/app/session'
 import { requireNativePlugin } from './index'
+import {
+  createdReplyOf,
+  friendsReplyOf,
+  incomingOf,
+  openedReplyOf,
+  requestsReplyOf,
+  sendReplyOf,
+  sendReportOf,
+  sessionsReplyOf,
+  statusOf,
+  teamReplyOf,
+  userReplyOf,
+  type ImCreatedReply,
+  type ImFriendsReply,
+  type ImIncoming,
+  type ImOpenedReply,
+  type ImRequestsReply,
+  type ImSendReply,
+  type ImSendReport,
+  type ImSessionsReply,
+  type ImStatus,
+  type ImTeamReply,
+  type ImUserReply,
+} from './im/decode'
 import type {
   ImAccidParams,
   ImAddFriendParams,
@@ -13,31 +38,20 @@ import type {
   ImCallback,
   ImContactEvent,
   ImCreateTeamParams,
-  ImCreateTeamResult,
   ImEmptyParams,
-  ImFriendGroups,
-  ImFriendRequests,
   ImGo2SessionParams,
-  ImIncomingMessages,
   ImKickUsersParams,
   ImLoginParams,
-  ImResult,
   ImSendAudioParams,
   ImSendPicParams,
-  ImSendProgress,
-  ImSendResult,
   ImSendTextParams,
-  ImSessionListsReply,
-  ImSessionOpened,
   ImTeamIdParams,
-  ImTeamInfoResult,
   ImTeamMeetingParams,
   ImTransferManagerParams,
   ImUpdateTeamIntroParams,
   ImUpdateTeamMemberNickNameParams,
   ImUpdateTeamNameParams,
   ImUpdateUserParams,
-  ImUserInfo,
   ImVerifyFriendParams,
   LiveStreamIMPlugin,
 } from '@/types/im'
@@ -83,29 +97,28 @@ export const IM_SIGNED_OUT_REASON = 'IM未登录'
 /** What a retried read says when signing the stored IM account in failed. */
 export const IM_SIGN_IN_FAILED = 'IM登录失败'
 
-function timedOutResult(): ImResult & { timedOut: true } {
+function timedOutResult(): ImStatus & { code: number; timedOut: true } {
   return { code: IM_CODE.failed, desc: IM_TIMEOUT_REASON, reason: IM_TIMEOUT_REASON, timedOut: true }
 }
 
 /**
- * The caller's callback, called once: with the plugin's first answer, or with the time-out
- * failure when none came in time. Without a callback nobody waits, so nothing is timed.
+ * The caller's callback, called once with the plugin's first answer read by `decode`, or with
+ * the time-out failure (read the same way) when none came in time. Without a callback nobody
+ * waits, so nothing is timed.
  */
-function once<T>(callback: ImCallback<T>): ImCallback<T>
-function once<T>(callback: ImCallback<T> | undefined): ImCallback<T> | undefined
-function once<T>(callback: ImCallback<T> | undefined): ImCallback<T> | undefined {
-  if (typeof callback !== 'function') return callback
+function once<T>(decode: (raw: unknown) => T, callback: ImCallback<T> | undefined): ImCallback<unknown> | undefined {
+  if (typeof callback !== 'function') return undefined
   let done = false
   const timer = setTimeout(() => {
     done = true
-    callback(timedOutResult() as unknown as T)
+    callback(decode(timedOutResult()))
   }, IM_TIMEOUT_MS)
-  return (result: T) => {
+  return (result: unknown) => {
     if (done) return
     done = true
     clearTimeout(timer)
     noteSignedOut(result)
-    callback(result)
+    callback(decode(result))
   }
 }
 
@@ -130,7 +143,7 @@ function noteSignedOut(result: unknown): void {
   if (result && typeof result === 'object' && (result as { reason?: unknown }).reason === IM_SIGNED_OUT_REASON) setAccount('out')
 }
 
-function tracked(callback: ImCallback<ImResult> | undefined, outcome: (r: ImResult) => AccountState): ImCallback<ImResult> {
+function tracked(callback: ImCallback<ImStatus> | undefined, outcome: (r: ImStatus) => AccountState): ImCallback<ImStatus> {
   return (r) => {
     setAccount(outcome(r))
     callback?.(r)
@@ -192,13 +205,15 @@ const subscribers: { [K in ListenerOp]: Set<(r: never) => void> } = {
 /** The plugin each listener was registered with: a plugin registered later gets its own. */
 const wiredTo = new Map<ListenerOp, LiveStreamIMPlugin>()
 
-function subscribe<T>(op: ListenerOp, callback: ImCallback<T>, life: ImListenerLife): void {
+function subscribe<T>(op: ListenerOp, decode: (raw: unknown) => T, callback: ImCallback<T>, life: ImListenerLife): void {
   if (typeof callback !== 'function') return
   const p = plugin()
   if (wiredTo.get(op) !== p) {
     wiredTo.set(op, p)
-    const fanOut = (r: T) => {
+    const fanOut = (raw: unknown) => {
       if (wiredTo.get(op) !== p) return
+      // read once for all subscribers
+      const r = decode(raw)
       for (const fn of [...subscribers[op]]) {
         try {
           ;(fn as ImCallback<T>)(r)
@@ -207,7 +222,7 @@ function subscribe<T>(op: ListenerOp, callback: ImCallback<T>, life: ImListenerL
         }
       }
     }
-    ;(p[op] as (params: ImEmptyParams, cb: ImCallback<T>) => void)({}, fanOut)
+    ;(p[op] as (params: ImEmptyParams, cb: ImCallback<unknown>) => void)({}, fanOut)
   }
   const set = subscribers[op] as Set<ImCallback<T>>
   set.add(callback)
@@ -224,105 +239,76 @@ function plugin(): LiveStreamIMPlugin {
   return requireNativePlugin<LiveStreamIMPlugin>(IM_PLUGIN_NAME)
 }
 
+// What pages read of a contact event: nothing, so it is passed on as it came.
+const asIs = <T>(raw: unknown) => raw as T
+
+type Call<P, R> = (params: P, callback?: ImCallback<R>) => void
+
+/** An operation that answers once, its answer read by `decode`. */
+function op<P, R>(name: keyof LiveStreamIMPlugin, decode: (raw: unknown) => R): Call<P, R> {
+  return (params, callback) => {
+    const p = plugin()
+    ;(p[name] as (params: P, cb?: ImCallback<unknown>) => void).call(p, params, once(decode, callback))
+  }
+}
+
+/** An operation of no parameters that answers once. */
+function read<R>(name: keyof LiveStreamIMPlugin, decode: (raw: unknown) => R): (callback: ImCallback<R>) => void {
+  const call = op<ImEmptyParams, R>(name, decode)
+  return (callback) => call({}, callback)
+}
+
 export const liveStreamIM = {
   init(): void {
     plugin().init({})
   },
-  loginNIM(params: ImLoginParams, callback?: ImCallback<ImResult>): void {
-    plugin().loginNIM(params, once(tracked(callback, (r) => (imOutcome(r, IM_LOGIN_CODE) === 'ok' ? 'in' : 'out'))))
+  loginNIM(params: ImLoginParams, callback?: ImCallback<ImStatus>): void {
+    plugin().loginNIM(params, once(statusOf, tracked(callback, (r) => (imOutcome(r, IM_LOGIN_CODE) === 'ok' ? 'in' : 'out'))))
   },
-  logoutNIM(params: ImEmptyParams = {}, callback?: ImCallback<ImResult>): void {
+  logoutNIM(params: ImEmptyParams = {}, callback?: ImCallback<ImStatus>): void {
     // Whatever it answers, the account is not to be taken as signed in any more.
     setAccount('out')
-    plugin().logoutNIM(params, once(tracked(callback, () => 'out')))
+    plugin().logoutNIM(params, once(statusOf, tracked(callback, () => 'out')))
   },
   /** Subscribes for the page's life; the plugin holds one listener for all subscribers. */
-  addRecvMessageListener(callback: ImCallback<ImIncomingMessages>, life: ImListenerLife): void {
-    subscribe('addRecvMessageListener', callback, life)
+  addRecvMessageListener(callback: ImCallback<ImIncoming>, life: ImListenerLife): void {
+    subscribe('addRecvMessageListener', incomingOf, callback, life)
   },
-  addSessionsListener(callback: ImCallback<ImSessionListsReply>, life: ImListenerLife): void {
-    subscribe('addSessionsListener', callback, life)
+  addSessionsListener(callback: ImCallback<ImSessionsReply>, life: ImListenerLife): void {
+    subscribe('addSessionsListener', sessionsReplyOf, callback, life)
   },
-  getSessions(callback: ImCallback<ImSessionListsReply>): void {
-    plugin().getSessions({}, once(callback))
-  },
-  go2Session(params: ImGo2SessionParams, callback: ImCallback<ImSessionOpened>): void {
-    plugin().go2Session(params, once(callback))
-  },
-  sendText(params: ImSendTextParams, callback?: ImCallback<ImSendResult>): void {
-    plugin().sendText(params, once(callback))
-  },
-  sendPic(params: ImSendPicParams, callback?: ImCallback<ImSendResult>): void {
-    plugin().sendPic(params, once(callback))
-  },
-  sendAudio(params: ImSendAudioParams, callback?: ImCallback<ImSendResult>): void {
-    plugin().sendAudio(params, once(callback))
-  },
-  myFriends(callback: ImCallback<ImFriendGroups>): void {
-    plugin().myFriends({}, once(callback))
-  },
-  myBlackList(callback: ImCallback<ImFriendGroups>): void {
-    plugin().myBlackList({}, once(callback))
-  },
-  fetchSystemNotifications(callback: ImCallback<ImFriendRequests>): void {
-    plugin().fetchSystemNotifications({}, once(callback))
-  },
+  getSessions: read<ImSessionsReply>('getSessions', sessionsReplyOf),
+  go2Session: op<ImGo2SessionParams, ImOpenedReply>('go2Session', openedReplyOf),
+  sendText: op<ImSendTextParams, ImSendReply>('sendText', sendReplyOf),
+  sendPic: op<ImSendPicParams, ImSendReply>('sendPic', sendReplyOf),
+  sendAudio: op<ImSendAudioParams, ImSendReply>('sendAudio', sendReplyOf),
+  myFriends: read<ImFriendsReply>('myFriends', friendsReplyOf),
+  myBlackList: read<ImFriendsReply>('myBlackList', friendsReplyOf),
+  fetchSystemNotifications: read<ImRequestsReply>('fetchSystemNotifications', requestsReplyOf),
   addContactListener(callback: ImCallback<ImContactEvent>, life: ImListenerLife): void {
-    subscribe('addContactListener', callback, life)
+    subscribe('addContactListener', asIs<ImContactEvent>, callback, life)
   },
-  updateUser(params: ImUpdateUserParams, callback?: ImCallback<ImResult>): void {
-    plugin().updateUser(params, once(callback))
-  },
-  addToBlckList(params: ImAccidParams, callback?: ImCallback<ImResult>): void {
-    plugin().addToBlckList(params, once(callback))
-  },
-  removeFromBlackList(params: ImAccidParams, callback?: ImCallback<ImResult>): void {
-    plugin().removeFromBlackList(params, once(callback))
-  },
-  deleteFriend(params: ImAccidParams, callback?: ImCallback<ImResult>): void {
-    plugin().deleteFriend(params, once(callback))
-  },
-  addFriend(params: ImAddFriendParams, callback?: ImCallback<ImResult>): void {
-    plugin().addFriend(params, once(callback))
-  },
-  verifyFriend(params: ImVerifyFriendParams, callback?: ImCallback<ImResult>): void {
-    plugin().verifyFriend(params, once(callback))
-  },
-  createTeam(params: ImCreateTeamParams, callback?: ImCallback<ImCreateTeamResult>): void {
-    plugin().createTeam(params, once(callback))
-  },
-  teamInfo(params: ImTeamIdParams, callback: ImCallback<ImTeamInfoResult>): void {
-    plugin().teamInfo(params, once(callback))
-  },
-  updateTeamName(params: ImUpdateTeamNameParams, callback?: ImCallback<ImResult>): void {
-    plugin().updateTeamName(params, once(callback))
-  },
-  updateTeamIntro(params: ImUpdateTeamIntroParams, callback?: ImCallback<ImResult>): void {
-    plugin().updateTeamIntro(params, once(callback))
-  },
-  transferManager(params: ImTransferManagerParams, callback?: ImCallback<ImResult>): void {
-    plugin().transferManager(params, once(callback))
-  },
-  addUsers(params: ImAddUsersParams, callback?: ImCallback<ImResult>): void {
-    plugin().addUsers(params, once(callback))
-  },
-  kickUsers(params: ImKickUsersParams, callback?: ImCallback<ImResult>): void {
-    plugin().kickUsers(params, once(callback))
-  },
-  updateTeamMemberNickName(params: ImUpdateTeamMemberNickNameParams, callback?: ImCallback<ImResult>): void {
-    plugin().updateTeamMemberNickName(params, once(callback))
-  },
-  quitTeam(params: ImTeamIdParams, callback?: ImCallback<ImResult>): void {
-    plugin().quitTeam(params, once(callback))
-  },
+  updateUser: op<ImUpdateUserParams, ImStatus>('updateUser', statusOf),
+  addToBlckList: op<ImAccidParams, ImStatus>('addToBlckList', statusOf),
+  removeFromBlackList: op<ImAccidParams, ImStatus>('removeFromBlackList', statusOf),
+  deleteFriend: op<ImAccidParams, ImStatus>('deleteFriend', statusOf),
+  addFriend: op<ImAddFriendParams, ImStatus>('addFriend', statusOf),
+  verifyFriend: op<ImVerifyFriendParams, ImStatus>('verifyFriend', statusOf),
+  createTeam: op<ImCreateTeamParams, ImCreatedReply>('createTeam', createdReplyOf),
+  teamInfo: op<ImTeamIdParams, ImTeamReply>('teamInfo', teamReplyOf),
+  updateTeamName: op<ImUpdateTeamNameParams, ImStatus>('updateTeamName', statusOf),
+  updateTeamIntro: op<ImUpdateTeamIntroParams, ImStatus>('updateTeamIntro', statusOf),
+  transferManager: op<ImTransferManagerParams, ImStatus>('transferManager', statusOf),
+  addUsers: op<ImAddUsersParams, ImStatus>('addUsers', statusOf),
+  kickUsers: op<ImKickUsersParams, ImStatus>('kickUsers', statusOf),
+  updateTeamMemberNickName: op<ImUpdateTeamMemberNickNameParams, ImStatus>('updateTeamMemberNickName', statusOf),
+  quitTeam: op<ImTeamIdParams, ImStatus>('quitTeam', statusOf),
   teamMeeting(params: ImTeamMeetingParams): void {
     plugin().teamMeeting(params)
   },
-  userInfo(params: ImAccidParams, callback: ImCallback<ImUserInfo>): void {
-    plugin().userInfo(params, once(callback))
-  },
-  addSendMessageProgressListener(callback: ImCallback<ImSendProgress>, life: ImListenerLife): void {
-    subscribe('addSendMessageProgressListener', callback, life)
+  userInfo: op<ImAccidParams, ImUserReply>('userInfo', userReplyOf),
+  addSendMessageProgressListener(callback: ImCallback<ImSendReport>, life: ImListenerLife): void {
+    subscribe('addSendMessageProgressListener', sendReportOf, callback, life)
   },
 }
 
