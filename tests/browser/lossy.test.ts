@@ -64,7 +64,6 @@ it('tells a page whose code does not arrive and opens it when the steward tries 
   await modal.getByText('网络异常，请稍后重试').waitFor({ timeout: 15000 })
   // the launch of the move was asked for three times before the steward heard of it
   expect(lossy.refused()).toBeGreaterThanOrEqual(3)
-  await page.screenshot({ path: '/tmp/i20b-chunk-failed.png' })
   await lossy.serve()
   await modal.locator('[data-test="modal-confirm"]').click()
   await page.locator('[data-page="pages/message/index"]').waitFor()
@@ -79,7 +78,6 @@ it('shows the failure on the launch screen when the app\'s own code does not arr
   await retry.waitFor({ timeout: 15000 })
   await expect(page.locator('#launch').textContent()).resolves.toContain('网络异常，请稍后重试')
   expect(lossy.refused()).toBe(3)
-  await page.screenshot({ path: '/tmp/i20b-launch-failed.png' })
   await lossy.serve()
   await retry.click()
   await page.locator('[data-page="pages/login/password"]').waitFor()

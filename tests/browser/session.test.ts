@@ -42,7 +42,6 @@ it('ends the session on a refused list read and brings the steward back to the t
   await login.waitFor()
   await expect.poll(toasts).toEqual([ENDED])
   await expect(login.locator('[data-test=account]').inputValue()).resolves.toBe('demo')
-  await page.screenshot({ path: '/tmp/i20b-session-ended.png' })
   // more refusals of the ended session tell nothing more
   await page.waitForTimeout(600)
   expect(await toasts()).toEqual([ENDED])
