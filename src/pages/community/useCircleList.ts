@@ -13,8 +13,8 @@ import { buildUrl } from '@/platform/router/query'
 import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/platform/router/hooks'
 import { showToast } from '@/platform/ui'
 import type { LoadedPage, PagedListHandle } from '@/composables/usePagedList'
-import { changeRecord, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/circle'
-import { listPosts } from '@/pages/community/api'
+import { changeRecord, positionOf, type ChangeKind, type CircleRecord } from './circle'
+import { listPosts } from './api'
 import { stewardId } from '@/app/session'
 
 export interface CircleListOptions {
