@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { createStandIns, type StandInOptions } from './app'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
+import { staticFiles } from './static'
 
 export interface ServeOptions extends StandInOptions {
   /** 0 picks a free port. */
@@ -21,15 +21,17 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   server: ServerType
   standIns: ReturnType<typeof createStandIns>
   port: number
+  /** Resolves once every built file is compressed (each is also made at its first request). */
+  warmed: Promise<void>
 }> {
   const { port = 5173, root = './dist', quiet = false, ...standInOptions } = options
   const standIns = createStandIns(standInOptions)
 
   const app = new Hono()
-  // The built files first (the bundle lives under /assets/ too); what they do not hold goes
-  // to the stand-ins.
-  app.get('/', serveStatic({ path: `${root}/index.html` }))
-  app.get('*', serveStatic({ root }))
+  // The built files first, compressed and with a deployment's cache rules (the bundle lives
+  // under /assets/ too); what they do not hold goes to the stand-ins.
+  const files = staticFiles(root)
+  app.use('*', files.handler)
   // the connection goes along, so the stand-ins can tell a local caller from the network
   app.all('*', (c) => standIns.app.fetch(c.req.raw, c.env))
 
@@ -42,7 +44,7 @@ export async function startServer(options: ServeOptions = {}): Promise<{
         console.log(`Steward app and stand-in services on http://localhost:${info.port}`)
         console.log(`Demo sign-in: account "${DEMO_ACCOUNT}", password "${DEMO_PASSWORD}"`)
       }
-      resolve({ server, standIns, port: info.port })
+      resolve({ server, standIns, port: info.port, warmed: files.warm() })
     })
   })
 }

@@ -52,6 +52,33 @@ describe('HttpClient', () => {
     expect(new Headers(sent[1].init.headers).get(TOKEN_KEY)).toBe('t1')
   })
 
+  it('a request sent ahead is taken once by the same request, never by another, and not once stale', async () => {
+    vi.useFakeTimers()
+    try {
+      let n = 0
+      const { c, sent } = client(() => json({ status: 200, n: ++n }))
+      c.ahead(() => c.get('/list', { current: 1 }))
+      expect(sent).toHaveLength(1)
+      // the same request takes the kept reply; a second one, and a different one, go out
+      expect((await c.get('/list', { current: 1 })).data).toEqual({ status: 200, n: 1 })
+      expect((await c.get('/list', { current: 1 })).data).toEqual({ status: 200, n: 2 })
+      c.ahead(() => c.post('/votes', { current: 1 }))
+      expect((await c.post('/votes', { current: 2 })).data).toEqual({ status: 200, n: 4 })
+      // a changed session token makes it another request
+      c.ahead(() => c.get('/list', { current: 1 }))
+      c.header[TOKEN_KEY] = 'other'
+      expect((await c.get('/list', { current: 1 })).data).toEqual({ status: 200, n: 6 })
+      delete c.header[TOKEN_KEY]
+      // a reply kept past its few seconds is not handed out
+      c.ahead(() => c.get('/late'))
+      vi.advanceTimersByTime(6000)
+      expect((await c.get('/late')).data).toEqual({ status: 200, n: 8 })
+      expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/list', '/list', '/votes', '/votes', '/list', '/list', '/late', '/late'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('removing the stored token removes it from the default headers', () => {
     setSessionToken('abc')
     expect(http.header[TOKEN_KEY]).toBe('abc')

@@ -26,6 +26,8 @@ export type HttpCallback<T = unknown> = (res: HttpResponse<T>) => void
 export type Transport = (input: string, init: RequestInit) => Promise<Response>
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+/** How long a reply sent ahead waits for its caller. */
+const EARLY_MS = 5000
 
 export function failure(title: string, detail: string) {
   return { status: 0, title, detail, body: null }
@@ -101,6 +103,29 @@ export class HttpClient {
   /** Set-up that must finish before a request goes out (the stored token); undefined once done. */
   pending: Promise<void> | undefined
   beforeResponseFilter: (res: HttpResponse, sent: { url: string; backend: boolean }) => HttpResponse = (res) => res
+  /** Replies of requests sent ahead of their caller, by request; each is taken once. */
+  private early = new Map<string, { at: number; reply: Promise<HttpResponse<unknown>> }>()
+  private collecting = false
+
+  /**
+   * Runs `start` now; the requests it makes go out at once and are kept, so that the same
+   * request made again within a few seconds (by a page whose code was still on its way) takes
+   * that reply instead of sending another. For reads only.
+   */
+  ahead(start: () => Promise<unknown>): void {
+    // before the stored token is in, the page's own request would not be the same one
+    if (this.pending) return
+    const now = Date.now()
+    for (const [key, e] of this.early) if (now - e.at > EARLY_MS) this.early.delete(key)
+    this.collecting = true
+    try {
+      void start().catch(() => {})
+    } catch {
+      // a failure here is met again by the page's own request
+    } finally {
+      this.collecting = false
+    }
+  }
 
   setBaseUrl(url: string) {
     this.baseUrl = url.replace(/\/$/, '')
@@ -116,7 +141,7 @@ export class HttpClient {
     const cb = typeof rest[rest.length - 1] === 'function' ? (rest.pop() as HttpCallback<T>) : undefined
     const data = (rest[0] ?? undefined) as Record<string, unknown> | undefined
     const options = rest.length >= 2 ? (rest[1] as RequestOptions | undefined) : undefined
-    return this.send<T>(method, path, data, options).then((res) => {
+    return this.sendOrTake<T>(method, path, data, options).then((res) => {
       if (cb) {
         try {
           cb(res)
@@ -126,6 +151,26 @@ export class HttpClient {
       }
       return res
     })
+  }
+
+  private sendOrTake<T>(method: Method, path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<HttpResponse<T>> {
+    if (!this.collecting && !this.early.size) return this.send<T>(method, path, data, options)
+    let key: string
+    try {
+      key = JSON.stringify([method, path, data ?? null, options?.header ?? null, this.header])
+    } catch {
+      return this.send<T>(method, path, data, options)
+    }
+    if (this.collecting) {
+      const reply = this.send<unknown>(method, path, data, options)
+      this.early.set(key, { at: Date.now(), reply })
+      return reply as Promise<HttpResponse<T>>
+    }
+    const kept = this.early.get(key)
+    if (!kept) return this.send<T>(method, path, data, options)
+    this.early.delete(key)
+    if (Date.now() - kept.at > EARLY_MS) return this.send<T>(method, path, data, options)
+    return kept.reply as Promise<HttpResponse<T>>
   }
 
   isAbsolute(path: string) {
