@@ -1,7 +1,7 @@
 // A conversation holding 5,000 messages on a 4x slowed CPU: how long from the tap on its row
 // until its newest messages are painted, on the first opening of the session (tapped at once
 // once the messages tab shows the row) and on later ones, and what scrolling up through the
-// history costs with real touch input (the list draws only the rows on screen).
+// history costs with real wheel input (the list draws only the rows on screen).
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 
@@ -15,9 +15,10 @@ const STEP_PX = 160
 const JUMPS = 30
 /** Frames slower than 1.5 frame times may be at most this share of the scroll's frames. */
 const SLOW_FRAMES_SHARE = 0.02
-/** The touch gesture that scrolls up through the history: its length and speed. */
-const GESTURE_PX = 9600
-const GESTURE_PX_PER_S = 2400
+/** The wheel that scrolls up through the history: notches, their size and their pace. */
+const WHEEL_NOTCHES = 240
+const WHEEL_PX = 40
+const WHEEL_EVERY_MS = 16
 const PEER = 'res_wangfang'
 const PEER_NAME = '王芳'
 
@@ -147,13 +148,18 @@ async function signIn(page: Page, origin: string) {
   await page.locator('.session-row').first().waitFor({ timeout: 20000 })
 }
 
-/** Scrolls up through the history with a touch gesture the browser synthesises (real touch input). */
-async function touchScroll(page: Page): Promise<{ gaps: number[]; moved: number }> {
+/** Scrolls up through the history with the mouse wheel (input events, as a hand gives them). */
+async function wheelScroll(page: Page): Promise<{ gaps: number[]; moved: number }> {
   const at = await page.evaluate(RECORD_FRAMES) as { x: number; y: number }
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(at.x), y: Math.round(at.y), yDistance: GESTURE_PX, speed: GESTURE_PX_PER_S, gestureSourceType: 'touch', preventFling: true,
-  })
+  const x = Math.round(at.x)
+  const y = Math.round(at.y)
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y })
+  for (let i = 0, next = Date.now(); i < WHEEL_NOTCHES; i++) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: -WHEEL_PX })
+    next += WHEEL_EVERY_MS
+    await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())))
+  }
   await cdp.detach()
   return page.evaluate('window.__stopFrames()') as Promise<{ gaps: number[]; moved: number }>
 }
@@ -177,14 +183,14 @@ export default async function chat(ctx: BenchContext) {
 
   const opens: Array<{ laidOut: number; painted: number; drawn: number }> = []
   let scroll: { work: number[]; far: number[]; drawn: number; height: number } | null = null
-  let touch: { gaps: number[]; moved: number } | null = null
+  let wheel: { gaps: number[]; moved: number } | null = null
   let endGap = NaN
   for (let i = 0; i < RUNS; i++) {
     opens.push(await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId })})`))
     if (i === 0) {
       await page.waitForTimeout(500)
       endGap = await page.evaluate(AT_END) as number
-      touch = await touchScroll(page)
+      wheel = await wheelScroll(page)
       scroll = await page.evaluate(`${SCROLL}(${JSON.stringify({ steps: STEPS, stepPx: STEP_PX, jumps: JUMPS })})`)
     }
     await back(page)
@@ -201,11 +207,11 @@ export default async function chat(ctx: BenchContext) {
   console.log(`  laid out:                     ${fmt(ctx.median(opens.map((o) => o.laidOut)))} median`)
   console.log(`  rows drawn on opening:        ${opens[0].drawn} of ${seeded}`)
   console.log(`  distance from the end:        ${endGap.toFixed(0)} px (0 = newest message at the bottom)`)
-  if (touch) {
-    const slowFrames = touch.gaps.filter((g) => g > FRAME_MS * 1.5).length
-    const share = slowFrames / touch.gaps.length
-    console.log(`touch scroll up (${GESTURE_PX} px at ${GESTURE_PX_PER_S} px/s, moved ${touch.moved.toFixed(0)} px): frame gaps ${fmt(ctx.median(touch.gaps))} median, ${fmt(pct(touch.gaps, 0.95))} p95, ${fmt(Math.max(...touch.gaps))} worst; ${slowFrames} of ${touch.gaps.length} frames over 1.5 frame times`)
-    ctx.row({ figure: 'chat scrolling by touch, frames over 1.5 frame times', app: `${slowFrames} of ${touch.gaps.length} (${(share * 100).toFixed(1)}%)`, budget: `<= ${SLOW_FRAMES_SHARE * 100}%`, over: share > SLOW_FRAMES_SHARE })
+  if (wheel) {
+    const slowFrames = wheel.gaps.filter((g) => g > FRAME_MS * 1.5).length
+    const share = slowFrames / wheel.gaps.length
+    console.log(`wheel scroll up (${WHEEL_NOTCHES} x ${WHEEL_PX} px every ${WHEEL_EVERY_MS} ms, moved ${wheel.moved.toFixed(0)} px): frame gaps ${fmt(ctx.median(wheel.gaps))} median, ${fmt(pct(wheel.gaps, 0.95))} p95, ${fmt(Math.max(...wheel.gaps))} worst; ${slowFrames} of ${wheel.gaps.length} frames over 1.5 frame times`)
+    ctx.row({ figure: 'chat scrolling by wheel, frames over 1.5 frame times', app: `${slowFrames} of ${wheel.gaps.length} (${(share * 100).toFixed(1)}%)`, budget: `<= ${SLOW_FRAMES_SHARE * 100}%`, over: share > SLOW_FRAMES_SHARE || wheel.moved <= 0 })
   }
   if (scroll) {
     console.log(`scroll step by script (${STEPS} x ${STEP_PX} px up): ${fmt(ctx.median(scroll.work))} median, ${fmt(pct(scroll.work, 0.95))} p95, ${fmt(Math.max(...scroll.work))} worst (one frame is ${fmt(FRAME_MS)})`)

@@ -13,6 +13,7 @@ import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { loadPageTable, pageLoader } from '@/platform/router/pages'
+import { loadChrome } from '@/components/chrome'
 import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns } from '../services/app'
 import { registerImStandIn } from '@/platform/native/im/register'
@@ -67,6 +68,8 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
   // The app fetches the lazy pages' table once the sign-in page is drawn; with fake timers its
   // first import could outlast a flush.
   await loadPageTable()
+  // the page host's tab bar and pop-up layer, likewise
+  await loadChrome()
   const standIns = createStandIns(opts.seed)
   if (opts.im) registerMemoryImStandIn(opts.im)
   Object.assign(settings, {

@@ -52,28 +52,32 @@ describe('HttpClient', () => {
     expect(new Headers(sent[1].init.headers).get(TOKEN_KEY)).toBe('t1')
   })
 
-  it('a request sent ahead is taken once by the same request, never by another, and not once stale', async () => {
+  it('a request sent ahead is taken once by the same request, on its way or come, never by another or when stale', async () => {
     vi.useFakeTimers()
     try {
       let n = 0
       const { c, sent } = client(() => json({ status: 200, n: ++n }))
+      const body = async (p: Promise<{ data: unknown }>) => ((await p).data as { n: number }).n
+      // on its way: the first same request takes it, the next goes out as it always did
       c.ahead(() => c.get('/list', { current: 1 }))
       expect(sent).toHaveLength(1)
-      // the same request takes the kept reply; a second one, and a different one, go out
-      expect((await c.get('/list', { current: 1 })).data).toEqual({ status: 200, n: 1 })
-      expect((await c.get('/list', { current: 1 })).data).toEqual({ status: 200, n: 2 })
+      expect(await Promise.all([body(c.get('/list', { current: 1 })), body(c.get('/list', { current: 1 }))])).toEqual([1, 2])
+      // come already: the same
+      c.ahead(() => c.get('/list', { current: 1 }))
+      await vi.advanceTimersByTimeAsync(10)
+      expect([await body(c.get('/list', { current: 1 })), await body(c.get('/list', { current: 1 }))]).toEqual([3, 4])
+      // another body, another session token: other requests
       c.ahead(() => c.post('/votes', { current: 1 }))
-      expect((await c.post('/votes', { current: 2 })).data).toEqual({ status: 200, n: 4 })
-      // a changed session token makes it another request
+      expect(await body(c.post('/votes', { current: 2 }))).toBe(6)
       c.ahead(() => c.get('/list', { current: 1 }))
       c.header[TOKEN_KEY] = 'other'
-      expect((await c.get('/list', { current: 1 })).data).toEqual({ status: 200, n: 6 })
+      expect(await body(c.get('/list', { current: 1 }))).toBe(8)
       delete c.header[TOKEN_KEY]
       // a reply kept past its few seconds is not handed out
       c.ahead(() => c.get('/late'))
       vi.advanceTimersByTime(6000)
-      expect((await c.get('/late')).data).toEqual({ status: 200, n: 8 })
-      expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/list', '/list', '/votes', '/votes', '/list', '/list', '/late', '/late'])
+      expect(await body(c.get('/late'))).toBe(10)
+      expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/list', '/list', '/list', '/list', '/votes', '/votes', '/list', '/list', '/late', '/late'])
     } finally {
       vi.useRealTimers()
     }

@@ -108,9 +108,10 @@ export class HttpClient {
   private collecting = false
 
   /**
-   * Runs `start` now; the requests it makes go out at once and are kept, so that the same
-   * request made again within a few seconds (by a page whose code was still on its way) takes
-   * that reply instead of sending another. For reads only.
+   * Runs `start` now; the requests it makes go out at once and are kept a few seconds for the
+   * same request made next (by a page whose code was still on its way), which takes that reply
+   * instead of going out itself: the backend sees the same requests, the first one earlier.
+   * For reads only.
    */
   ahead(start: () => Promise<unknown>): void {
     // before the stored token is in, the page's own request would not be the same one

@@ -38,7 +38,9 @@ import type {
   LiveStreamIMPlugin,
 } from '@/types/im'
 
-export const IM_PLUGIN_NAME = 'DC-LiveStreamIMPlugin'
+import { IM_PLUGIN_NAME } from './im/pluginName'
+
+export { IM_PLUGIN_NAME }
 
 /** How long a page waits for an operation that answers once. */
 export const IM_TIMEOUT_MS = 15000
