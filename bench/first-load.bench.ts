@@ -62,16 +62,15 @@ const AGREE: Target = { selector: '[data-test="agree"]' }
 const LOGIN: Target = { selector: '[data-test="login"]' }
 const PEER_LOGIN: Target = { selector: 'button', text: '登录' }
 
-/** Opens `url` in `page`, gives the time the target became tappable, and lets the load settle. */
-async function visit(page: Page, url: string, target: Target): Promise<Ready> {
+/** Opens `url` in `page` and gives the time the target became tappable; with `settle`, lets the load finish. */
+async function visit(page: Page, url: string, target: Target, settle = false): Promise<Ready> {
   await page.addInitScript(`${WATCH}(${JSON.stringify(target)})`)
-  if (process.env.BENCH_DEBUG) console.log('goto', url)
   await page.goto(url)
-  if (process.env.BENCH_DEBUG) console.log('loaded', url)
   const ready = (await page.evaluate('window.__ready')) as Ready
-  if (process.env.BENCH_DEBUG) console.log('ready', url, target.selector, ready.at.toFixed(0))
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  if (settle) {
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+  }
   return ready
 }
 
@@ -104,7 +103,7 @@ export default async function firstLoad(ctx: BenchContext) {
     // then a new page of the same profile for each visit
     const phones = await Promise.all(builds.map(async (b) => {
       const page = await ctx.slowPage({ network })
-      await visit(page, b.origin, b.first)
+      await visit(page, b.origin, b.first, true)
       if (b.first === AGREE) await page.locator('[data-test="agree"]').click()
       await page.waitForTimeout(300)
       await page.close()

@@ -1,6 +1,8 @@
 // Repair lists on a 4x slowed CPU: how long after the waiting-list reply the first 10 orders
 // are painted, and the next page when the steward reaches the bottom with the mouse wheel: from
-// the wheel until its cards are painted, and from its reply until they are laid out.
+// the scroll that brings the list to its bottom (the page's scroll event) until the new cards
+// are painted, and from their reply until they are laid out. The browser's own latency from
+// the wheel to that scroll is printed beside.
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 import { signIn as signInAsSteward } from './steward'
@@ -20,13 +22,21 @@ interface Mark {
   paint: number
   /** The first wheel event since the watch began (its time stamp). */
   wheel: number
+  /** The scroll event that brought the list to its bottom (its time stamp). */
+  scrolled: number
 }
 
 // Runs in the page. Kept as text: the bench is compiled with name helpers the page lacks.
 const WATCH = `(({ count, path, lists }) => {
   performance.clearResourceTimings()
   let wheel = NaN
+  let scrolled = NaN
   addEventListener('wheel', (e) => { if (Number.isNaN(wheel)) wheel = e.timeStamp }, { capture: true, passive: true, once: true })
+  document.addEventListener('scroll', (e) => {
+    const el = e.target
+    if (!Number.isNaN(scrolled) || !(el instanceof HTMLElement) || !el.closest(lists)) return
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 50) scrolled = e.timeStamp
+  }, { capture: true, passive: true })
   window.__mark = new Promise((resolve) => {
     const obs = new MutationObserver(() => {
       const root = document.querySelector(lists)
@@ -38,7 +48,7 @@ const WATCH = `(({ count, path, lists }) => {
         const ends = performance.getEntriesByType('resource')
           .filter((e) => e.name.includes(path) && e.responseEnd <= layout)
           .map((e) => e.responseEnd)
-        resolve({ reply: ends.length ? Math.max(...ends) : NaN, layout, paint: performance.now(), wheel })
+        resolve({ reply: ends.length ? Math.max(...ends) : NaN, layout, paint: performance.now(), wheel, scrolled })
       }))
     })
     obs.observe(document.body, { childList: true, subtree: true })
@@ -72,6 +82,7 @@ export default async function (ctx: BenchContext): Promise<void> {
   const appendWork: number[] = []
   const appendPaint: number[] = []
   const scrollToPaint: number[] = []
+  const wheelToScroll: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const opened = await watch(page, 10, '/repair/reports/wait?current=1')
     await page.locator('[data-page="pages/mine/index"] [data-entry="报事报修"]').click()
@@ -87,7 +98,8 @@ export default async function (ctx: BenchContext): Promise<void> {
     const more = await appended()
     appendWork.push(more.layout - more.reply)
     appendPaint.push(more.paint - more.reply)
-    scrollToPaint.push(more.paint - more.wheel)
+    scrollToPaint.push(more.paint - more.scrolled)
+    wheelToScroll.push(more.scrolled - more.wheel)
 
     await page.locator(`${LISTS} [data-test=back]`).click()
     await page.locator('[data-page="pages/mine/index"]').waitFor()
@@ -97,7 +109,8 @@ export default async function (ctx: BenchContext): Promise<void> {
   const line = (label: string, xs: number[]) => console.log(`${label}: median ${fmt(ctx.median(xs))} (runs ${xs.map((x) => x.toFixed(1)).join(', ')})`)
   console.log(`CPU slowed 4x, ${RUNS} runs`)
   line('first 10 orders painted after the reply', firstPaint)
-  line('next page, from the wheel to its cards painted', scrollToPaint)
+  line('next page, from the scroll that reaches the bottom to its cards painted', scrollToPaint)
+  line('  (before it: from the wheel to that scroll, the browser\'s input latency)', wheelToScroll)
   line('next page, from its reply to its cards laid out (script and layout)', appendWork)
   line('next page, from its reply to its cards painted', appendPaint)
   const first = ctx.median(firstPaint)
