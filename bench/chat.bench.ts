@@ -25,9 +25,9 @@ const PEER_NAME = '王芳'
 // In-page scripts are kept as text: the bench is compiled with name helpers the page lacks.
 
 /** Puts MESSAGES messages into the conversation with the peer through the stand-in's controls. */
-const SEED = `(({ count, peer, origin }) => {
+const SEED = `(async ({ count, peer, origin }) => {
   const im = window.__imStandIn
-  const world = im.world()
+  const world = await im.world()
   const me = world.signedIn
   const key = 'p2p:' + [me, peer].sort().join('|')
   const words = ['您好', '请问', '物业费', '停车位', '电梯', '维修', '已经处理', '谢谢', '收到', '明天上午', '楼道灯不亮了', '快递柜', '门禁卡', '水管漏水', '垃圾分类', '好的，马上安排师傅过去看一下']
@@ -51,7 +51,7 @@ const SEED = `(({ count, peer, origin }) => {
     })
   }
   world.conversations[key] = list
-  im.reset(world)
+  await im.reset(world)
   return list.length
 })`
 

@@ -10,6 +10,7 @@ import { chromiumPath } from '../tests/browser/browser'
 import { startFloor } from './floor'
 import { SLOW_4G, type Network } from './network'
 import { startPeer, type PeerBuild } from './peer'
+import { imDeliveryBench } from './imDelivery'
 
 export interface Row {
   figure: string
@@ -90,6 +91,17 @@ for (const f of files) {
   } catch (e) {
     failed = true
     console.error(`bench ${f} failed:`, e)
+  }
+}
+
+// The IM service between phones, without a browser.
+if (!only || 'im-delivery'.includes(only)) {
+  console.log('\n== im-delivery')
+  try {
+    await imDeliveryBench(origin, ctx.row)
+  } catch (e) {
+    failed = true
+    console.error('bench im-delivery failed:', e)
   }
 }
 

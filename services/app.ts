@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
-import { TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
+import { IDEMPOTENCY_HEADER, TOKEN_HEADER, type DeviceBindReply } from '../src/types/backend'
 import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
@@ -19,6 +19,8 @@ import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
+import { createImService, imControlRoutes, type ImOptions, type ImService } from './im'
+import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
 import {
   emptyWorld, openSession, resetWorld,
@@ -35,6 +37,8 @@ export interface StandInOptions {
   ossSecret?: string
   /** Clock for issued times, code and policy expiry. */
   now?: () => number
+  /** The IM service's seed, clock and send delay. */
+  im?: ImOptions
 }
 
 const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
@@ -66,15 +70,14 @@ export function maskSecrets(value: unknown, name = ''): unknown {
   return value
 }
 
-export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World } {
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService } {
   const world = emptyWorld()
   const baseSeed: Seed = { ...demoSeed(), ...options.seed }
   resetWorld(world, baseSeed)
-  const ctx: StandInContext = {
-    world,
-    now: options.now ?? Date.now,
-    ossSecret: options.ossSecret ?? randomBytes(24).toString('base64url'),
-  }
+  const now = options.now ?? Date.now
+  const ossSecret = options.ossSecret ?? randomBytes(24).toString('base64url')
+  const im = createImService(world, ossSecret, options.im, now)
+  const ctx: StandInContext = { world, now, ossSecret, im }
 
   const app = new Hono<StandInEnv>()
 
@@ -86,7 +89,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
 
   app.use('*', cors({
     origin: '*',
-    allowHeaders: ['Content-Type', TOKEN_HEADER],
+    allowHeaders: ['Content-Type', TOKEN_HEADER, IDEMPOTENCY_HEADER],
     allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     exposeHeaders: [TOKEN_HEADER],
   }))
@@ -128,6 +131,8 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return next()
   })
 
+  app.use('*', idempotency(ctx, isEstate))
+
   accountRoutes(app, ctx)
   repairRoutes(app, ctx)
   visitRegisterRoutes(app, ctx)
@@ -142,6 +147,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
   evaluationRoutes(app, ctx)
   inboxRoutes(app, ctx)
   ossRoutes(app, ctx)
+  imControlRoutes(app, im)
   app.route('/assets', assetRoutes())
 
   // Smart-home binding server.
@@ -195,6 +201,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     if (Array.isArray(f.notices)) override.notices = f.notices as Seed['notices']
     if (Array.isArray(f.repairs)) override.repairs = f.repairs as Seed['repairs']
     resetWorld(world, { ...baseSeed, ...override })
+    im.worldReplaced()
     return c.json({ ok: true })
   })
   app.post('/__standin/session', (c) => {
@@ -218,5 +225,5 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
   })
 
-  return { app, world }
+  return { app, world, im }
 }

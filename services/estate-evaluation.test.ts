@@ -12,7 +12,7 @@ const NOW = Date.UTC(2027, 0, 1, 5, 53, 0)
 
 async function open(now = NOW) {
   const s = createStandIns({ now: () => now })
-  return { ...s, token: await signIn(s.app), ctx: { world: s.world, now: () => now, ossSecret: '' } }
+  return { ...s, token: await signIn(s.app), ctx: { world: s.world, now: () => now, ossSecret: '', im: s.im } }
 }
 
 const list = (app: Awaited<ReturnType<typeof open>>['app'], token: string, query: string) =>

@@ -1,8 +1,9 @@
 // Estate backend: messaging. Residents' IM accounts, found by phone number so the steward can
-// ask them to become friends. Account ids match the IM stand-in's seed.
+// ask them to become friends. Account ids are those of the IM service's world.
 import type { Hono } from 'hono'
 import type { Id, ResidentSearchResult } from '../src/types/backend'
 import { absolute, fail, ok, text } from './http'
+import { seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const FRONTEND = '/estate-frontend/nim'
@@ -68,67 +69,20 @@ export function messagingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): voi
 
 // ---------------------------------------------------------------------------------------------
 // Grid teams: the buildings a steward looks after, and the IM teams the backend makes for a
-// building and a choice of its units. The backend makes them through the IM service's own
-// server interface; the stand-in keeps that interface's log and offers it at
-// GET /__standin/nim/teams, where the IM stand-in reads the teams it has not heard of yet.
-
-interface StandInGridUnit {
-  id: number
-  name: string
-  /** IM account ids of the residents of the unit. */
-  residents: string[]
-}
-
-interface StandInGridBuilding {
-  id: number
-  name: string
-  units: StandInGridUnit[]
-  /** Residents of a building without units. */
-  residents: string[]
-}
-
-/** A grid team as the backend told the IM service about it. */
-export interface StandInGridTeam {
-  teamId: string
-  name: string
-  avatarUrl: string
-  /** The steward's IM account. */
-  owner: string
-  members: string[]
-  grid: true
-  ridgepoleId: number
-  unitIds: number[]
-}
+// building and a choice of its units, through the IM service's server side (the same world the
+// phones are connected to).
 
 interface GridState {
-  buildings: StandInGridBuilding[]
-  teams: StandInGridTeam[]
-  nextTeamNo: number
+  buildings: SeedBuilding[]
 }
 
 const gridStates = statesOfWorlds<GridState>()
-
-function seedBuildings(): StandInGridBuilding[] {
-  const unit = (id: number, name: string, ...residents: string[]): StandInGridUnit => ({ id, name, residents })
-  return [
-    { id: 101, name: '1栋', residents: [], units: [unit(10101, '1单元', 'res_wangfang'), unit(10102, '2单元', 'res_liuyang')] },
-    { id: 102, name: '2栋', residents: ['res_zhaolei'], units: [] },
-    {
-      id: 103, name: '3栋', residents: [], units: [
-        unit(10301, '1单元', 'res_lixiuying', 'res_zhouqiang', 'res_chenjing'), unit(10302, '2单元'), unit(10303, '3单元'),
-      ],
-    },
-    { id: 105, name: '5栋', residents: [], units: [unit(10501, '1单元', 'res_sunli', 'res_wuhao'), unit(10502, '2单元')] },
-    { id: 106, name: '6栋', residents: [], units: [unit(10601, '1单元')] },
-  ]
-}
 
 /** The world's grid records, seeded on first use. */
 export function gridState(world: World): GridState {
   let s = gridStates.get(world)
   if (!s) {
-    // ids apart from the IM service's own team numbers
-    s = { buildings: seedBuildings(), teams: [], nextTeamNo: 3102001 }
+    s = { buildings: seedBuildings() }
     gridStates.set(world, s)
   }
   return s
@@ -171,24 +125,14 @@ export function gridTeamRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void
     const units = unitIds.map((id) => building.units.find((u) => u.id === id))
     if (units.some((u) => !u)) return fail(c, 400, 'nim.unit.invalid', '单元不存在')
     // No unit chosen: the whole building.
-    const chosen = units.length ? (units as StandInGridUnit[]) : building.units
+    const chosen = units.length ? (units as SeedUnit[]) : building.units
     const residents = [...building.residents, ...chosen.flatMap((u) => u.residents)]
     const owner = me.im.accid
-    const s = gridState(ctx.world)
-    const team: StandInGridTeam = {
-      teamId: String(s.nextTeamNo++),
-      name,
-      avatarUrl: head,
-      owner,
-      members: [owner, ...new Set(residents.filter((r) => r !== owner))],
-      grid: true,
-      ridgepoleId: building.id,
-      unitIds: unitIds as number[],
-    }
-    s.teams.push(team)
-    return ok(c, { teamId: team.teamId })
+    if (!ctx.im.hasAccount(owner)) return fail(c, 400, 'nim.account.missing', '管家没有IM账号')
+    const teamId = ctx.im.control.addTeam({
+      name, avatarUrl: head, owner, grid: true,
+      members: [owner, ...new Set(residents.filter((r) => r !== owner && ctx.im.hasAccount(r)))],
+    })
+    return ok(c, { teamId })
   })
-
-  // The IM service's view: every grid team made so far (the IM stand-in adds those it lacks).
-  app.get('/__standin/nim/teams', (c) => c.json(gridState(ctx.world).teams))
 }

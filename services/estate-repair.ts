@@ -23,10 +23,11 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
   FINISHED: (r) => r.finishTime ?? '',
 }
 
-function listOf(ctx: StandInContext, state: RepairState): StandInRepair[] {
+/** The orders in `state`; those in hand or handled only where `viewer` accepted them, as the session's backend scopes them. */
+function listOf(ctx: StandInContext, state: RepairState, viewer: StandInSteward): StandInRepair[] {
   const key = SORT_TIME[state]
   return ctx.world.repairs
-    .filter((r) => r.state === state)
+    .filter((r) => r.state === state && (state === 'WAITING' || acceptedBy(r, viewer)))
     .sort((a, b) => key(b).localeCompare(key(a)) || b.id.localeCompare(a.id, undefined, { numeric: true }))
 }
 
@@ -42,7 +43,7 @@ function isPictureUrl(u: string): boolean {
 export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   const answerPage = (c: Context<StandInEnv>, state: RepairState) => {
     const { current, size } = paging(c.get('query'))
-    const page = pageOf(listOf(ctx, state), current, size)
+    const page = pageOf(listOf(ctx, state, c.get('steward')), current, size)
     const body: RecordPage<RepairReport> = { ...page, records: page.records.map((r) => reportOf(c, r)) }
     return ok(c, body)
   }

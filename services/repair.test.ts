@@ -14,12 +14,25 @@ describe('repair lists', () => {
     for (const path of ['/reports/wait?', '/reports?handleStatus=PROCESSING&', '/reports?handleStatus=FINISHED&']) {
       const pages = await Promise.all([1, 2, 3, 4].map((n) =>
         call<Page>(app, 'GET', `${API}${path}current=${n}&size=10`, { token }).then((r) => r.data.body)))
-      expect(pages[0].total).toBeGreaterThanOrEqual(25)
+      expect(pages[0].pages).toBeGreaterThanOrEqual(3)
       expect(pages[0].pages).toBe(Math.ceil(pages[0].total / 10))
       const ids = pages.flatMap((p) => p.records.map((r) => r.id))
       expect(ids).toHaveLength(pages[0].total)
       expect(new Set(ids).size).toBe(ids.length)
       expect(pages[0].records[0]).not.toHaveProperty('state')
+    }
+  })
+
+  it('lists the orders in hand and handled of the session\'s own steward only', async () => {
+    const { app, world } = createStandIns()
+    for (const [account, password, id] of [['demo', 'demo123', '1001'], ['lixiao', 'lixiao88', '1002']]) {
+      const token = await signIn(app, account, password)
+      for (const state of ['PROCESSING', 'FINISHED'] as const) {
+        const { data } = await call<Page>(app, 'GET', `${API}/reports?current=1&size=100&handleStatus=${state}`, { token })
+        const theirs = world.repairs.filter((r) => r.state === state && r.handlerId === id).map((r) => r.id)
+        expect(theirs.length).toBeGreaterThan(0)
+        expect(data.body.records.map((r) => r.id).sort()).toEqual(theirs.sort())
+      }
     }
   })
 

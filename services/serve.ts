@@ -1,10 +1,12 @@
 // Serves the built app (dist/) and the stand-in services on one port.
 import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createStandIns, type StandInOptions } from './app'
+import { attachImSocket, type ImSocket } from './im/socket'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
 import { staticFiles } from './static'
 
@@ -23,9 +25,12 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   port: number
   /** Resolves once every built file is compressed (each is also made at its first request). */
   warmed: Promise<void>
+  /** The IM service's connections. */
+  imSocket: ImSocket
 }> {
   const { port = 5173, root = './dist', quiet = false, ...standInOptions } = options
-  const standIns = createStandIns(standInOptions)
+  // Over a real connection a send takes the connection's own time: the service reports it at once.
+  const standIns = createStandIns({ ...standInOptions, im: { sendDelayMs: 0, ...standInOptions.im } })
 
   const app = new Hono()
   // The built files first, compressed and with a deployment's cache rules (the bundle lives
@@ -44,8 +49,15 @@ export async function startServer(options: ServeOptions = {}): Promise<{
         console.log(`Steward app and stand-in services on http://localhost:${info.port}`)
         console.log(`Demo sign-in: account "${DEMO_ACCOUNT}", password "${DEMO_PASSWORD}"`)
       }
-      resolve({ server, standIns, port: info.port, warmed: files.warm() })
+      resolve({ server, standIns, port: info.port, warmed: files.warm(), imSocket })
     })
+    // The IM service's phones connect on the same port; closing the server ends their connections.
+    const imSocket = attachImSocket(server as Server, standIns.im)
+    const close = server.close.bind(server)
+    server.close = ((done?: (err?: Error) => void) => {
+      imSocket.close()
+      return close(done)
+    }) as typeof server.close
   })
 }
 

@@ -1,6 +1,7 @@
 // The in-memory state of the stand-in services.
 import { randomBytes } from 'node:crypto'
 import type { Params, ParsedBody } from './http'
+import type { ImService } from './im/service'
 import type {
   DeviceBindRequest, Id, ImAccount, Notice, RepairReport, StewardInfo, VerificationAction,
 } from '../src/types/backend'
@@ -68,6 +69,17 @@ export interface RecordedRequest {
   time: number
 }
 
+/** The first reply to a write sent with an idempotency key, answered again to a repeat of it. */
+export interface KeptReply {
+  /** When the first request came (ms). */
+  at: number
+  /** Method, path, query and body of the first request: a key names one write only. */
+  fingerprint: string
+  status: number
+  contentType: string
+  body: string
+}
+
 export interface World {
   stewards: StandInSteward[]
   notices: Notice[]
@@ -81,6 +93,8 @@ export interface World {
   /** The next so many binding requests are refused (code 1). */
   bindFailures: number
   ossAccessId: string
+  /** Replies by steward id and idempotency key (`<steward>:<key>`), kept for a day. */
+  keptReplies: Record<string, KeptReply>
 }
 
 const clone = <T>(v: T): T => structuredClone(v)
@@ -89,6 +103,7 @@ export function emptyWorld(): World {
   return {
     stewards: [], notices: [], repairs: [], objects: new Map(), sessions: new Map(),
     verifications: [], requests: [], bindings: [], bindFailures: 0, ossAccessId: 'standin-access-id',
+    keptReplies: {},
   }
 }
 
@@ -115,6 +130,7 @@ export function resetWorld(world: World, seed: Seed): void {
   world.requests = []
   world.bindings = []
   world.bindFailures = 0
+  world.keptReplies = {}
 }
 
 /** Opens a session for a steward without signing in (for tests); gives the token. */
@@ -130,6 +146,8 @@ export interface StandInContext {
   now: () => number
   /** Signs upload policies; known to the backend and the store, never to the app. */
   ossSecret: string
+  /** The IM service, whose world sits beside the backend's. */
+  im: ImService
 }
 
 export type StandInEnv = {

@@ -15,22 +15,60 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { loadPageTable, pageLoader } from '@/platform/router/pages'
 import { loadChrome } from '@/components/chrome'
 import { dropAllHandovers } from '@/lib/handover'
-import { createStandIns } from '../services/app'
-import { registerImStandIn } from '@/platform/native/im/register'
-import { registerNativePlugin } from '@/platform/native'
+import { createStandIns, type StandInOptions } from '../services/app'
+import { inProcessTransport, type InProcessTransport } from '../services/im/inProcess'
+import { DEMO_ACCID } from '../services/im/world'
+import type { ImWorld } from '../services/im/world'
+import { registerNativePlugin, requireNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
-import { DEMO_ACCID, seedWorld } from '@/platform/native/im/world'
+import { ImPluginStandIn } from '@/platform/native/im/standin'
 import type { LiveStreamIMPlugin } from '@/types/im'
 
-/** A fresh IM stand-in whose world lives in memory only. */
-export function registerMemoryImStandIn(options: ImStandInOptions = {}): void {
-  let world: string | null = null
-  registerImStandIn({ persistence: { load: () => world, save: (t) => { world = t } }, ...options })
-}
-import { requireNativePlugin } from '@/platform/native'
-import { ImPluginStandIn, memoryPersistence, type ImStandInOptions } from '@/platform/native/im/standin'
-
 export const ORIGIN = 'http://standin.test'
+
+/** How a page test's IM stand-in starts: its service's world, clock and send delay, and who is signed in. */
+export interface ImTestOptions {
+  seed?: (now: number) => ImWorld
+  now?: () => number
+  sendDelayMs?: number
+  /** The account the plugin is signed in to from the start. */
+  signedIn?: string
+}
+
+/** The plugin of this test, connected to the IM service of its stand-ins in process. */
+export type ImClient = ImPluginStandIn<true>
+
+/**
+ * The IM stand-in of the next mount. Its plugin is made at first use; the stand-ins it talks to
+ * are those of the mount, or (used before it) made then and taken by the mount.
+ */
+let nextIm: { options: ImTestOptions; standIns?: StandIns; transport?: InProcessTransport } | undefined
+
+function imServiceOptions(options: ImTestOptions): StandInOptions['im'] {
+  return { seed: options.seed, now: options.now, sendDelayMs: options.sendDelayMs }
+}
+
+function imClient(slot: NonNullable<typeof nextIm>): ImClient {
+  const standIns = (slot.standIns ??= createStandIns({ im: imServiceOptions(slot.options) }))
+  const transport = (slot.transport ??= inProcessTransport(standIns.im, ORIGIN))
+  const accid = slot.options.signedIn
+  const token = accid ? standIns.im.control.world().users[accid]?.token : undefined
+  return new ImPluginStandIn<true>({ transport, world: standIns.im.control, login: accid && token ? { accid, token } : undefined })
+}
+
+/**
+ * A fresh IM stand-in for the next mount; its world lives in that mount's stand-ins. `wrap`
+ * puts something in front of the plugin (answers of its own for some operations).
+ */
+export function registerMemoryImStandIn(options: ImTestOptions = {}, wrap?: (real: ImClient) => object): void {
+  const slot: NonNullable<typeof nextIm> = { options }
+  nextIm = slot
+  registerNativePlugin(IM_PLUGIN_NAME, () => (wrap ? wrap(imClient(slot)) : imClient(slot)))
+  if (typeof window !== 'undefined') Object.defineProperty(window, '__imStandIn', {
+    configurable: true,
+    get: () => requireNativePlugin<Partial<ImClient>>(IM_PLUGIN_NAME).control,
+  })
+}
 
 export type StandIns = ReturnType<typeof createStandIns>
 
@@ -38,8 +76,8 @@ export interface Harness {
   wrapper: VueWrapper
   standIns: StandIns
   world: StandIns['world']
-  /** The IM stand-in of this mount (fresh world, kept in memory). */
-  im: () => ImPluginStandIn
+  /** The IM stand-in of this mount (its world in this mount's stand-ins). */
+  im: () => ImClient
   /** Lets replies, timers of 0 ms and re-renders run. */
   flush: (ms?: number) => Promise<void>
   open: (url: string) => Promise<void>
@@ -64,14 +102,18 @@ async function flushAll(ms = 0) {
   }
 }
 
-export async function mountApp(opts: { url?: string; seed?: Parameters<typeof createStandIns>[0]; im?: ImStandInOptions } = {}): Promise<Harness> {
+export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?: ImTestOptions } = {}): Promise<Harness> {
   // The app fetches the lazy pages' table once the sign-in page is drawn; with fake timers its
   // first import could outlast a flush.
   await loadPageTable()
   // the page host's tab bar and pop-up layer, likewise
   await loadChrome()
-  const standIns = createStandIns(opts.seed)
   if (opts.im) registerMemoryImStandIn(opts.im)
+  const slot = nextIm
+  nextIm = undefined
+  if (slot?.standIns && opts.seed) throw new Error('the IM stand-in was used before the mount: its stand-ins have the demo seed')
+  const standIns = slot?.standIns ?? createStandIns({ ...opts.seed, im: imServiceOptions(slot?.options ?? {}) })
+  if (slot) slot.standIns = standIns
   Object.assign(settings, {
     baseUrl: ORIGIN,
     fileBaseUrl: `${ORIGIN}/oss`,
@@ -95,7 +137,7 @@ export async function mountApp(opts: { url?: string; seed?: Parameters<typeof cr
     wrapper,
     standIns,
     world: standIns.world,
-    im: () => requireNativePlugin<ImPluginStandIn>('DC-LiveStreamIMPlugin'),
+    im: () => requireNativePlugin<ImClient>(IM_PLUGIN_NAME),
     flush: flushAll,
     async open(url) {
       const path = url.split('?')[0].replace(/^\//, '')
@@ -165,19 +207,16 @@ export async function openSignedIn(url?: string, opts: Parameters<typeof mountAp
   return h
 }
 
-/** IM stand-in options for a world the demo steward is signed in to. */
-export const imSignedIn = (options: ImStandInOptions = {}): ImStandInOptions =>
-  ({ seed: (now) => ({ ...seedWorld(now), signedIn: DEMO_ACCID }), ...options })
+/** IM stand-in options for a plugin signed in to the demo steward's account. */
+export const imSignedIn = (options: ImTestOptions = {}): ImTestOptions => ({ signedIn: DEMO_ACCID, ...options })
 
 export type ImOverrides = Partial<Record<keyof LiveStreamIMPlugin, (p: unknown, cb: (r: unknown) => void) => void>>
 
 /** Registers a fresh IM stand-in with the demo steward signed in, `overrides` answering some operations in its place (bad plugin results). */
-export function registerImSignedIn(overrides: ImOverrides = {}, options: ImStandInOptions = {}): ImPluginStandIn {
-  const real = new ImPluginStandIn({ persistence: memoryPersistence(), ...imSignedIn(options) })
-  registerNativePlugin(IM_PLUGIN_NAME, () => new Proxy(real, {
+export function registerImSignedIn(overrides: ImOverrides = {}, options: ImTestOptions = {}): void {
+  registerMemoryImStandIn(imSignedIn(options), (real) => new Proxy(real, {
     get: (t, k: string) => (k in overrides ? overrides[k as keyof LiveStreamIMPlugin] : Reflect.get(t, k)),
   }))
-  return real
 }
 
 /**
@@ -185,7 +224,7 @@ export function registerImSignedIn(overrides: ImOverrides = {}, options: ImStand
  * sign-in page keeps it; signed in to the backend too with `signIn`; on `url` when given.
  * `overrides` answer some IM operations in the stand-in's place.
  */
-export async function openImSignedIn(url?: string, opts: { im?: ImStandInOptions; overrides?: ImOverrides; signIn?: boolean } = {}): Promise<Harness> {
+export async function openImSignedIn(url?: string, opts: { im?: ImTestOptions; overrides?: ImOverrides; signIn?: boolean } = {}): Promise<Harness> {
   if (opts.overrides) registerImSignedIn(opts.overrides, opts.im)
   const h = await mountApp(opts.overrides ? {} : { im: imSignedIn(opts.im) })
   if (opts.signIn) await h.signIn()
@@ -213,6 +252,10 @@ interface SteerRule {
   hold?: boolean
   /** Replies come this many ms late. */
   delay?: number
+  /** The connection drops: after the stand-in acted ('reply'), or before the request reached it ('request'). */
+  lose?: 'reply' | 'request'
+  /** The rule steers one request only. */
+  once?: boolean
 }
 
 /**
@@ -224,10 +267,17 @@ export function steer() {
   const rules: SteerRule[] = []
   const waiting: Array<{ url: URL; go: () => void }> = []
   let on = true
+  const sent: Array<{ url: URL; method: string; headers: Record<string, string> }> = []
   http.transport = async (input, init) => {
     const url = new URL(String(input))
     const method = String(init.method ?? 'GET')
+    sent.push({ url, method, headers: { ...(init.headers as Record<string, string>) } })
     const rule = on ? rules.find((r) => r.match(url, method)) : undefined
+    if (rule?.once) rules.splice(rules.indexOf(rule), 1)
+    if (rule?.lose) {
+      if (rule.lose === 'reply') await base(input, init)
+      throw new TypeError('Failed to fetch')
+    }
     if (rule?.hold) await new Promise<void>((go) => waiting.push({ url, go }))
     const own = rule?.reply?.(url, method)
     if (rule?.delay) await new Promise((r) => setTimeout(r, rule.delay))
@@ -235,6 +285,8 @@ export function steer() {
     return base(input, init)
   }
   const control = {
+    /** Every request that went out through this transport, arrived or not. */
+    sent,
     when(match: RequestMatch, how: Omit<SteerRule, 'match'>) {
       rules.unshift({ match, ...how })
       return control

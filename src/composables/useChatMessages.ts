@@ -23,7 +23,14 @@ export interface ChatMessagesOptions {
  * taken only for a message this page sent: by the id the plugin gave on accepting it, or, when
  * it gave none, by what was sent.
  */
-interface PendingSend { type: number; content: string; messageId?: string }
+interface PendingSend {
+  type: number
+  content: string
+  duration: number
+  messageId?: string
+  /** Shown with its failed mark once its send timed out, until a report tells otherwise. */
+  shown?: ImMessage
+}
 
 function failureText(r: Partial<ImResult> | undefined): string {
   return (typeof r?.reason === 'string' && r.reason) || (typeof r?.desc === 'string' && r.desc) || '发送失败'
@@ -84,7 +91,8 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
       const history = r.messages
       ids.clear()
       for (const m of history) if (m && typeof m.messageId === 'string' && m.messageId) ids.add(m.messageId)
-      messages.value = history.filter(showable)
+      // sends that timed out are not in the history, but they are not gone
+      messages.value = [...history.filter(showable), ...unsentShown()]
       scrollToBottom()
     }))
   }
@@ -103,8 +111,8 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
 
   const pendingSends: PendingSend[] = []
 
-  function track(sentType: number, content: string): PendingSend {
-    const entry = { type: sentType, content }
+  function track(sentType: number, content: string, duration = 0): PendingSend {
+    const entry: PendingSend = { type: sentType, content, duration }
     pendingSends.push(entry)
     return entry
   }
@@ -145,6 +153,10 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
       return
     }
     untrack(entry)
+    if (entry.shown) {
+      const local = entry.shown
+      messages.value = messages.value.filter((m) => m !== local)
+    }
     // A failed message is shown too, with its failed mark.
     if (r.message && !opening) {
       addMessages([r.message])
@@ -153,9 +165,10 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
     if (r.code !== 1 && life.isTop()) showToast({ title: failureText(r) })
   })
 
+  // Subscribed for the page's life: a closed chat holds no listener, and its messages go with it.
   onLoad(() => {
-    liveStreamIM.addRecvMessageListener(onReceived)
-    liveStreamIM.addSendMessageProgressListener(onSendReport)
+    liveStreamIM.addRecvMessageListener(onReceived, life)
+    liveStreamIM.addSendMessageProgressListener(onSendReport, life)
   })
 
   /**
@@ -174,7 +187,28 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
       untrack(entry)
       return true
     }
+    if (outcome === 'failed') showUnsent(entry)
     return false
+  }
+
+  function unsentShown(): ImMessage[] {
+    return pendingSends.flatMap((p) => (p.shown ? [p.shown] : []))
+  }
+
+  /**
+   * A send with no answer in time shows as a message with its failed mark, as a refused one
+   * does: it never just vanishes. A report that comes after all takes its place.
+   */
+  function showUnsent(entry: PendingSend) {
+    // a report may have come before the time-out: then the message shows as reported
+    if (entry.shown || !pendingSends.includes(entry)) return
+    const text = entry.type === 0 ? entry.content : ''
+    entry.shown = {
+      messageId: '', type: entry.type, text, url: text ? '' : entry.content, duration: entry.duration,
+      from: myaccid, avatarImageUrlStr: '', deliveryState: 0, status: 2, isReceived: 0,
+    }
+    messages.value = [...messages.value, entry.shown]
+    if (life.isTop()) scrollToBottom(animateScroll)
   }
 
   /** Sends a text; `refused` runs when the plugin refuses it outright. */
@@ -191,7 +225,7 @@ export function useChatMessages({ life, uniqueId, type, myaccid, shownTypes, scr
   }
 
   function sendAudio(path: string, duration: number) {
-    const entry = track(2, path)
+    const entry = track(2, path, duration)
     liveStreamIM.sendAudio({ path, duration, session }, life.bind((r: ImSendResult) => void sent(entry, r)))
   }
 

@@ -130,6 +130,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     return 'loaded'
   }
 
+  /** Takes out the records `gone` picks (moved by a write elsewhere); true when any was shown. */
+  function drop(gone: (item: T) => boolean): boolean {
+    const kept = list.value.filter((item) => !gone(item))
+    if (kept.length === list.value.length) return false
+    list.value = kept
+    return true
+  }
+
   return {
     list,
     state,
@@ -139,6 +147,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     reload,
     restart,
     next,
+    drop,
     hasMore: () => page.value < pages.value,
   }
 }

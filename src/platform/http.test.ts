@@ -133,8 +133,8 @@ describe('resultOf', () => {
   it.each([
     ['a record page', { status: 200, body: { records: [{ id: 1 }, 'x'], pages: '2' } }, { kind: 'ok', value: { records: [{ id: 1 }], pages: 2 } }],
     ['a success without records', { status: '200', body: { list: [] } }, { kind: 'failed', detail: '' }],
-    ['a refusal', { status: 400, title: 'visitor.not_found', detail: '访客不存在' }, { kind: 'refused', title: 'visitor.not_found', detail: '访客不存在' }],
-    ['a refusal without texts', { status: 500, title: 3 }, { kind: 'refused', title: '3', detail: '' }],
+    ['a refusal', { status: 400, title: 'visitor.not_found', detail: '访客不存在' }, { kind: 'refused', status: 400, title: 'visitor.not_found', detail: '访客不存在' }],
+    ['a refusal without texts', { status: 500, title: 3 }, { kind: 'refused', status: 500, title: '3', detail: '' }],
     ['no reply', { status: 0, title: 'network.timeout', detail: '请求超时', body: null }, { kind: 'failed', detail: '请求超时' }],
     ['a bare list', [{ status: 200 }], { kind: 'failed', detail: '' }],
   ])('%s', (_, data, expected) => {
@@ -156,7 +156,7 @@ describe('resultOf', () => {
 
   it('tells success by the predicate given', () => {
     const byTitle = (d: Record<string, unknown>) => d.title === 'success'
-    expect(resultOf(reply({ status: 200, title: 'vote.closed', detail: '投票已结束' }), (b) => b, byTitle)).toEqual({ kind: 'refused', title: 'vote.closed', detail: '投票已结束' })
+    expect(resultOf(reply({ status: 200, title: 'vote.closed', detail: '投票已结束' }), (b) => b, byTitle)).toEqual({ kind: 'refused', status: 200, title: 'vote.closed', detail: '投票已结束' })
     expect(resultOf(reply({ status: 500, title: 'success', body: 1 }), (b) => b, byTitle)).toEqual({ kind: 'ok', value: 1 })
   })
 })

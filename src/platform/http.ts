@@ -52,13 +52,13 @@ export function okTitle(data: unknown): boolean {
 }
 
 /**
- * What an area API hands a page: the decoded record, the backend's refusal (its `title` and
- * `detail`), or no usable reply: none, a time-out or a body that is not JSON (`detail` is this
+ * What an area API hands a page: the decoded record, the backend's refusal (its `status`,
+ * `title` and `detail`), or no usable reply: none, a time-out or a body that is not JSON (`detail` is this
  * client's own text of it), or a success whose body does not read (`detail` '').
  */
 export type ApiResult<T> =
   | { kind: 'ok'; value: T }
-  | { kind: 'refused'; title: string; detail: string }
+  | { kind: 'refused'; status: number; title: string; detail: string }
   | { kind: 'failed'; detail: string }
 
 type Success = (data: Record<string, unknown>) => boolean
@@ -72,7 +72,10 @@ export function resultOf<T>(res: HttpResponse<unknown>, decode: (body: unknown) 
 export function resultOf<T>(res: HttpResponse<unknown>, decode?: ((body: unknown) => T | undefined) | null, success: Success = okStatus): ApiResult<T | void> {
   const data = res.data
   if (noReply(data) || !isRecord(data)) return { kind: 'failed', detail: isRecord(data) ? textOf(data.detail) : '' }
-  if (!success(data)) return { kind: 'refused', title: textOf(data.title), detail: textOf(data.detail) }
+  if (!success(data)) {
+    const status = Number(data.status)
+    return { kind: 'refused', status: Number.isFinite(status) ? status : 0, title: textOf(data.title), detail: textOf(data.detail) }
+  }
   if (!decode) return { kind: 'ok', value: undefined }
   const value = decode(data.body)
   return value === undefined ? { kind: 'failed', detail: '' } : { kind: 'ok', value }

@@ -2,7 +2,7 @@
 // store. Each caller decides where an address goes and what its success shows.
 import { settings } from '@/app/settings'
 import { networkTimeout } from '@/app/config'
-import type { UploadPolicy } from '@/types/backend'
+import { UPLOAD_KEY_PREFIX, type UploadPolicy } from '@/types/backend'
 import { http, okStatus } from './http'
 import { chooseImage, localFile, PickCancelled, type PickedImages } from './media'
 import { showModal } from './ui'
@@ -73,12 +73,12 @@ export const UploadHelper = {
     if (!okStatus(res.data) || !p || !p.host || !p.policy || !p.signature) throw new Error('get_STS failed')
     return p
   },
-  /** Object key of a local file: "steward/YYYYMMDD/<random>.<ext>". */
-  getFileName(path: string): string {
+  /** Object key of a local file: "steward/YYYYMMDD/<random>.<ext>" (or under another prefix). */
+  getFileName(path: string, prefix = UPLOAD_KEY_PREFIX): string {
     const d = new Date()
     const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
     const rand = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
-    return `steward/${day}/${rand}.${extension(path)}`
+    return `${prefix}${day}/${rand}.${extension(path)}`
   },
 }
 
@@ -87,8 +87,8 @@ export function storedAddress(key: string): string {
 }
 
 /** One ObjectStoreUpload; resolves with the stored address, rejects with the transfer's error. */
-export async function uploadToStore(path: string, policy: UploadPolicy, onProgress?: (p: number) => void): Promise<string> {
-  const key = UploadHelper.getFileName(path)
+export async function uploadToStore(path: string, policy: UploadPolicy, onProgress?: (p: number) => void, keyPrefix?: string): Promise<string> {
+  const key = UploadHelper.getFileName(path, keyPrefix)
   const res = await uploadFile({
     url: policy.host,
     filePath: path,

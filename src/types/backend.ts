@@ -48,6 +48,9 @@ export interface PageNumQuery {
 /** Request and reply header, and storage key, of the session token. */
 export const TOKEN_HEADER = 'X-Quillmere-Token'
 
+/** Request header of a create: one key per write, the same for its retries. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 // ---------------------------------------------------------------------------------------------
 // Sign-in and account
 

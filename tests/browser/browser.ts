@@ -13,25 +13,36 @@ export interface Road {
   context: BrowserContext
   page: Page
   standIns: Awaited<ReturnType<typeof startServer>>['standIns']
+  /** The IM service's connections (to cut them, as a lost network would). */
+  imSocket: Awaited<ReturnType<typeof startServer>>['imSocket']
   close: () => Promise<void>
 }
 
+/** A phone's browser context: viewport, touch, language and time zone. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+/** A second phone on the same road: a context of its own (own storage), the same server. */
+export async function secondPhone(road: Road): Promise<Page> {
+  const page = await (await road.browser.newContext(PHONE)).newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return page
+}
+
 export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> {
-  const { server, standIns } = await startServer({ port: 0, quiet: true })
+  const { server, standIns, imSocket } = await startServer({ port: 0, quiet: true })
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    offline: opts.offline,
-  })
+  const context = await browser.newContext({ ...PHONE, offline: opts.offline })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return {
@@ -40,6 +51,7 @@ export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> 
     context,
     page,
     standIns,
+    imSocket,
     async close() {
       await browser.close()
       await new Promise((r) => server.close(r))

@@ -15,9 +15,9 @@ it('draws a 2,000-message conversation a screen at a time and keeps the reader\'
   const { page, origin } = road
   await signIn(page, origin)
   await page.locator('[data-page="pages/message/index"] .session-row').first().waitFor()
-  await page.evaluate(({ peer, count }) => {
+  await page.evaluate(async ({ peer, count }) => {
     const im = window.__imStandIn!
-    const world = im.world()
+    const world = await im.world()
     const me = world.signedIn!
     const key = 'p2p:' + [me, peer].sort().join('|')
     const start = Date.now() - count * 60000
@@ -25,7 +25,7 @@ it('draws a 2,000-message conversation a screen at a time and keeps the reader\'
       messageId: 'm' + i, type: 0, text: '#' + i + ' ' + '物业通知'.repeat(1 + (i % 7)),
       url: '', duration: 0, from: i % 3 ? peer : me, time: start + i * 60000, status: 2, deliveryState: 2,
     }))
-    im.reset(world)
+    await im.reset(world)
   }, { peer: PEER, count: 2000 })
   await page.locator('[data-page="pages/message/index"] .session-row', { hasText: '王芳' }).click()
   const chat = page.locator(CHAT)

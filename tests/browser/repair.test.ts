@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openRoad, type Road } from './browser'
+import { DEMO_STEWARD_ID } from '../../services/seed'
 
 let road: Road
 beforeAll(async () => { road = await openRoad() })
@@ -14,7 +15,8 @@ it('accepts a waiting order, handles it with two pictures and shows it handled',
   const { page, origin, standIns } = road
   const world = standIns.world
   const waitingBefore = world.repairs.filter((r) => r.state === 'WAITING').length
-  const inHandBefore = world.repairs.filter((r) => r.state === 'PROCESSING').length
+  // the orders in hand are the signed-in steward's own
+  const inHandBefore = world.repairs.filter((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID).length
 
   // sign in and open the tools hub
   await page.goto(origin)

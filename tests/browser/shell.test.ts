@@ -29,9 +29,9 @@ it('keeps the session token and the IM token out of plain storage', async () => 
   await signIn(page, origin)
   const token = road.standIns.world.requests.map((r) => r.headers['x-quillmere-token']).filter(Boolean).at(-1) as string
   expect(token).toBeTruthy()
-  // nothing in plain storage, the IM stand-in's saved world included
+  // nothing in plain storage; the messaging world is the server's, none of it kept in the browser
   const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'))
-  expect(stored).toContain('standin.im.world=')
+  expect(stored).not.toContain('standin.im.world=')
   expect(stored).not.toContain(token)
   expect(stored).not.toContain('im-demo-token')
   expect(stored).toContain('cred:')

@@ -56,8 +56,22 @@ export function ringSpec(kind: 'ring' | 'arc', data: ChartData, o: ChartOptions,
   }
 }
 
-/** Centre texts; a subtitle sits under the title. */
-function centreLayer(o: ChartOptions, w: number, h: number): Layer {
+/** A digit or Latin letter is at most about this many font sizes wide. */
+const GLYPH_EM = 0.62
+
+/**
+ * The font size at which a centre text fits the hole of the ring (`inner` px across, when
+ * known): the asked size, smaller for a text too long for it (a count of many digits).
+ */
+export function centreFontSize(text: string, asked: number, inner?: number): number {
+  if (!inner || inner <= 0) return asked
+  const room = inner * 0.84
+  const wide = [...text].reduce((n, c) => n + (c.codePointAt(0)! <= 0x24f ? GLYPH_EM : 1), 0)
+  return wide * asked <= room ? asked : Math.max(6, Math.floor((room / wide) * 10) / 10)
+}
+
+/** Centre texts; a subtitle sits under the title. Both fit inside the ring's hole. */
+function centreLayer(o: ChartOptions, w: number, h: number, inner?: number): Layer {
   const texts: SceneNode[] = []
   const add = (t: ChartText | undefined, dy: number) => {
     if (!t || t.name === '') return
@@ -67,7 +81,7 @@ function centreLayer(o: ChartOptions, w: number, h: number): Layer {
       'text-anchor': 'middle',
       'dominant-baseline': 'central',
       'fill': t.color ?? '#666666',
-      'font-size': size(t.fontSize, 15),
+      'font-size': centreFontSize(String(t.name), size(t.fontSize, 15), inner),
     }, 'chart-centre').text(String(t.name)))
   }
   const sub = o.subtitle && o.subtitle.name !== ''
@@ -119,7 +133,7 @@ export function drawRing(el: HTMLElement, first: ChartDraw): ChartDrawing {
           showLabel: spec.showLabel, labelTransform: (v) => `${Math.round((Number(v) / total) * 100)}%`,
         }),
         gapLayer(spec, w, h),
-        centreLayer(o, w, h),
+        centreLayer(o, w, h, 2 * (spec.outer - spec.width)),
       ],
       on: {
         compose: (n) => {

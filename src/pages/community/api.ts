@@ -1,6 +1,7 @@
 // The circle pages' requests: paths, body fields, headers, and the records their replies hold.
 // The backend takes a circle request when its `title` is "success".
 import { FORM_HEADER, http, JSON_HEADER, okTitle, resultOf, seg, type ApiResult, type HttpResponse } from '@/platform/http'
+import { keyed, settleWrite, type CreateKey, type WriteOutcome } from '@/platform/write'
 import { isRecord, textOf } from '@/lib/reply'
 import type {
   CirclePostLikeRequest, CirclePostTypeRequest, CirclePublishRequest, CommentCreateRequest, CommentLikeRequest, Id, PostCommentQuery,
@@ -65,13 +66,50 @@ export async function likeComment(postId: Id, id: Id, likeUserId: Id, withdraw: 
   return read(await http.post<unknown>(`${POST_API}/comment/likes/type`, body))
 }
 
-/** A comment on the post, or with `commentId` a reply to that comment. */
-export async function addComment(body: CommentCreateRequest): Promise<ApiResult<void>> {
-  return read(await http.put<unknown>(`${POST_API}/comment`, body, FORM_HEADER))
+/** A comment on the post, or with `commentId` a reply to that comment; `key` its idempotency key. */
+export async function addComment(body: CommentCreateRequest, key?: string): Promise<ApiResult<void>> {
+  return read(await http.put<unknown>(`${POST_API}/comment`, body, keyed(FORM_HEADER, key)))
 }
 
-export async function publishPost(body: CirclePublishRequest): Promise<ApiResult<void>> {
-  return read(await http.put<unknown>(POST_API, body, JSON_HEADER))
+/** The comments (or replies) shown when a comment was sent: where a lost reply's comment is looked for. */
+export interface KnownComments { ids: Set<string>; count: number }
+
+/**
+ * Sends a comment. When its reply is lost, `reread` reads the comments again: one of this text
+ * that was not there before says it was taken.
+ */
+export function sendComment(
+  body: CommentCreateRequest, key: CreateKey, known: KnownComments,
+  reread: () => Promise<ApiResult<Array<{ id: string; text: string }>>>,
+): Promise<WriteOutcome<void>> {
+  return settleWrite(addComment(body, key.of(body)), {
+    key,
+    async check() {
+      const fresh = await reread()
+      if (fresh.kind !== 'ok') return null
+      return fresh.value.length > known.count && fresh.value.some((c) => !known.ids.has(c.id) && c.text === body.text)
+    },
+  })
+}
+
+export async function publishPost(body: CirclePublishRequest, key?: string): Promise<ApiResult<void>> {
+  return read(await http.put<unknown>(POST_API, body, keyed(JSON_HEADER, key)))
+}
+
+/**
+ * Publishes a post. When its reply is lost, the circle's newest posts are read again: the
+ * steward's newest one holding this text and these pictures says it was taken.
+ */
+export function sendPost(body: CirclePublishRequest, key: CreateKey): Promise<WriteOutcome<void>> {
+  return settleWrite(publishPost(body, key.of(body)), {
+    key,
+    async check() {
+      const fresh = await listPosts([body.circleId], 1, {}, body.userId)
+      if (fresh.kind !== 'ok') return null
+      const mine = fresh.value.records.find((p) => p.userId === String(body.userId))
+      return !!mine && mine.text === body.text && mine.pictureUrl.join(',') === body.pictureUrl
+    },
+  })
 }
 
 /** The chat account of a poster; a reply without one does not read. */

@@ -68,8 +68,10 @@ function entriesOf(body: unknown): Entry[] | undefined {
 export async function satisfactionSummaries(): Promise<ApiResult<{ overall: Summary; month: Summary }>> {
   const res = await http.get(`${EVALUATION_API}/steward`)
   return resultOf(res, (body) => {
-    const list: unknown[] = Array.isArray(body) ? body : []
-    return { overall: summaryOf(list[0]), month: summaryOf(list[1]) }
+    // a body that is no list, or holds something that is no summary, is an unreadable reply
+    // (never a page of zeros); a summary the list lacks counts nothing
+    if (!Array.isArray(body) || body.slice(0, 2).some((s) => !s || typeof s !== 'object' || Array.isArray(s))) return undefined
+    return { overall: summaryOf(body[0]), month: summaryOf(body[1]) }
   }, okStatus)
 }
 

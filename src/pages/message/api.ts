@@ -1,6 +1,7 @@
 // The messaging pages' calls of the estate backend: the resident search by phone and the grid
 // teams (the steward's range and the team creation). Replies are checked before anything shows.
 import { FORM_HEADER, http, JSON_HEADER, okTitle, resultOf, type ApiResult } from '@/platform/http'
+import { keyed } from '@/platform/write'
 import type { GridRangeBuilding, GridRangeUnit, GridTeamCreated, GridTeamCreateRequest, ResidentSearchResult } from '@/types/backend'
 import { isRecord, textOf } from '@/lib/reply'
 
@@ -30,7 +31,9 @@ const rangeId = (v: unknown): RangeId | undefined =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? (v as RangeId) : undefined
 
 /** The buildings of a range reply that can be shown and sent back. */
-function rangeOf(body: unknown): RangeBuilding[] {
+/** The buildings of a range reply; undefined when the body is no list (a failed read, not an empty range). */
+function rangeOf(body: unknown): RangeBuilding[] | undefined {
+  if (!Array.isArray(body)) return undefined
   const out: RangeBuilding[] = []
   for (const b of records(body)) {
     const id = rangeId(b.id)
@@ -67,7 +70,7 @@ export async function createGridTeam(request: {
   teamName: string
   ridgepoleId: RangeId
   unitIds: RangeId[]
-}): Promise<ApiResult<GridTeamCreated>> {
+}, key?: string): Promise<ApiResult<GridTeamCreated>> {
   // ids go back as the range reply gave them
   const body: GridTeamCreateRequest = {
     teamHeadUrl: request.teamHeadUrl,
@@ -75,7 +78,7 @@ export async function createGridTeam(request: {
     ridgepoleId: request.ridgepoleId as number,
     unitIds: request.unitIds as number[],
   }
-  const res = await http.post(CREATE_PATH, body, JSON_HEADER)
+  const res = await http.post(CREATE_PATH, body, keyed(JSON_HEADER, key))
   return resultOf(res, (b) => {
     const teamId = isRecord(b) ? textOf(b.teamId) : ''
     return teamId ? { teamId } : undefined

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerNativePlugin } from './index'
-import { IM_LOGIN_CODE, IM_PLUGIN_NAME, IM_TIMEOUT_MS, imOutcome, imTimedOut, liveStreamIM } from './liveStreamIM'
+import { IM_LOGIN_CODE, IM_PLUGIN_NAME, IM_TIMEOUT_MS, imOutcome, imSubscriberCount, imTimedOut, liveStreamIM } from './liveStreamIM'
 
 const withRecord = [
   'loginNIM', 'logoutNIM', 'go2Session', 'sendText', 'sendPic', 'sendAudio', 'updateUser', 'addToBlckList',
@@ -38,19 +38,55 @@ describe('liveStreamIM', () => {
       ;(calls.at(-1)!.args[1] as (r: unknown) => void)(answer)
       expect(callback).toHaveBeenLastCalledWith(answer)
     }
+    const ends: Array<() => void> = []
+    const life = { onEnd: (fn: () => void) => { ends.push(fn) } }
     for (const op of callbackOnly) {
-      api[op](callback)
+      api[op](callback, life)
       expect(calls.at(-1)!.op).toBe(op)
       expect(calls.at(-1)!.args[0]).toEqual({})
     }
-    // listeners get the very callback: they are called many times and never time out
-    for (const op of ['addRecvMessageListener', 'addSessionsListener', 'addContactListener', 'addSendMessageProgressListener']) {
-      api[op](callback)
-      expect(calls.at(-1)!.args[1]).toBe(callback)
-    }
+    ends.forEach((end) => end())
     const users = { users: ['a'] }
     liveStreamIM.teamMeeting(users)
     expect(calls.at(-1)!.args).toEqual([users])
+  })
+
+  it('registers each plugin listener once and fans it out to the subscribers whose page is still open', () => {
+    const { plugin, calls } = recordingPlugin()
+    registerNativePlugin(IM_PLUGIN_NAME, () => plugin)
+    const ends: Array<() => void> = []
+    const pageLife = () => {
+      const mine: Array<() => void> = []
+      ends.push(() => mine.splice(0).forEach((fn) => fn()))
+      return { onEnd: (fn: () => void) => { mine.push(fn) } }
+    }
+    const seen: string[] = []
+    liveStreamIM.addRecvMessageListener(() => seen.push('a'), pageLife())
+    liveStreamIM.addRecvMessageListener(() => { throw new Error('broken page') }, pageLife())
+    liveStreamIM.addRecvMessageListener(() => seen.push('c'), pageLife())
+    const registered = calls.filter((c) => c.op === 'addRecvMessageListener')
+    expect(registered).toHaveLength(1)
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(3)
+    const fanOut = registered[0].args[1] as (r: unknown) => void
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fanOut({ messages: [] })
+    expect(seen).toEqual(['a', 'c'])
+    ends[0]()
+    ends[1]()
+    fanOut({ messages: [] })
+    expect(seen).toEqual(['a', 'c', 'c'])
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(1)
+
+    // a plugin registered later gets its own listener; the old one's calls reach nobody
+    const next = recordingPlugin()
+    registerNativePlugin(IM_PLUGIN_NAME, () => next.plugin)
+    liveStreamIM.addRecvMessageListener(() => seen.push('d'), pageLife())
+    expect(next.calls.filter((c) => c.op === 'addRecvMessageListener')).toHaveLength(1)
+    fanOut({ messages: [] })
+    expect(seen).toEqual(['a', 'c', 'c'])
+    ;(next.calls.at(-1)!.args[1] as (r: unknown) => void)({ messages: [] })
+    expect(seen).toEqual(['a', 'c', 'c', 'c', 'd'])
+    ends.forEach((end) => end())
   })
 
   describe('an operation that answers once', () => {

@@ -1,6 +1,10 @@
 // The app's only door to the IM plugin. It forwards every call's record unchanged: the plugin
-// owns all IM data and decides every result. What it adds is the one rule every page needs: a
-// call that is answered once ends within IM_TIMEOUT_MS, and an answer after that is dropped.
+// owns all IM data and decides every result. What it adds are the rules every page needs: a
+// call that is answered once ends within IM_TIMEOUT_MS, and an answer after that is dropped;
+// each plugin listener is registered once and fanned out to subscribers that end with their
+// page; and a retried read first signs the stored IM account in when it is signed out.
+import { credentials } from '../credentials'
+import { getStorageSync } from '../storage'
 import { requireNativePlugin } from './index'
 import type {
   ImAccidParams,
@@ -76,6 +80,11 @@ export function imTimedOut(result: unknown): boolean {
   return !!result && typeof result === 'object' && (result as { timedOut?: unknown }).timedOut === true
 }
 
+/** The plugin's refusal of a call that needs a signed-in account. */
+export const IM_SIGNED_OUT_REASON = 'IM未登录'
+/** What a retried read says when signing the stored IM account in failed. */
+export const IM_SIGN_IN_FAILED = 'IM登录失败'
+
 function timedOutResult(): ImResult & { timedOut: true } {
   return { code: IM_CODE.failed, desc: IM_TIMEOUT_REASON, reason: IM_TIMEOUT_REASON, timedOut: true }
 }
@@ -97,8 +106,119 @@ function once<T>(callback: ImCallback<T> | undefined): ImCallback<T> | undefined
     if (done) return
     done = true
     clearTimeout(timer)
+    noteSignedOut(result)
     callback(result)
   }
+}
+
+// ---- the IM account ----
+// What the facade has seen of the account: signed in by a sign-in it carried, signed out by a
+// sign-out, a failed sign-in or a refusal for want of an account, or not known (a fresh start
+// with the plugin's own state).
+
+type AccountState = 'in' | 'out' | 'unknown'
+/** Seen of the plugin registered at the time; another plugin starts unknown. */
+let account: { of: LiveStreamIMPlugin | null; state: AccountState } = { of: null, state: 'unknown' }
+
+function accountState(): AccountState {
+  return account.of === plugin() ? account.state : 'unknown'
+}
+
+function setAccount(state: AccountState): void {
+  account = { of: plugin(), state }
+}
+
+function noteSignedOut(result: unknown): void {
+  if (result && typeof result === 'object' && (result as { reason?: unknown }).reason === IM_SIGNED_OUT_REASON) setAccount('out')
+}
+
+function tracked(callback: ImCallback<ImResult> | undefined, outcome: (r: ImResult) => AccountState): ImCallback<ImResult> {
+  return (r) => {
+    setAccount(outcome(r))
+    callback?.(r)
+  }
+}
+
+/** Sign-ins of retries that meet while one is on its way share it. */
+let signingIn: Array<(ok: boolean) => void> | null = null
+
+function signInStored(done: (ok: boolean) => void): void {
+  if (signingIn) {
+    signingIn.push(done)
+    return
+  }
+  const waiting = (signingIn = [done])
+  const finish = (ok: boolean) => {
+    signingIn = null
+    for (const fn of waiting) fn(ok)
+  }
+  const accid = getStorageSync('imaccid')
+  const token = credentials.get('imtoken')
+  if (typeof accid !== 'string' || !accid || !token) {
+    finish(false)
+    return
+  }
+  try {
+    liveStreamIM.loginNIM({ accid, token }, (r) => finish(imOutcome(r, IM_LOGIN_CODE) === 'ok'))
+  } catch (e) {
+    console.error('[im] sign-in of a retry failed', e)
+    finish(false)
+  }
+}
+
+/**
+ * The retry of a messaging read: when the account is signed out (a failed sign-in, a sign-out,
+ * or a refusal for want of an account since), the stored IM account is signed in first, then
+ * `read` runs. When that sign-in fails, `read` does not run
+ * (it could only fail the same way) and `signInFailed` gets the text to show.
+ */
+export function retryImRead(read: () => void, signInFailed: (text: string) => void): void {
+  if (accountState() !== 'out') return read()
+  signInStored((ok) => (ok ? read() : signInFailed(IM_SIGN_IN_FAILED)))
+}
+
+// ---- listeners ----
+
+/** What a subscription lasts for: a page's life (see usePageLife). */
+export interface ImListenerLife {
+  onEnd(fn: () => void): void
+}
+
+type ListenerOp = 'addRecvMessageListener' | 'addSessionsListener' | 'addContactListener' | 'addSendMessageProgressListener'
+const subscribers: { [K in ListenerOp]: Set<(r: never) => void> } = {
+  addRecvMessageListener: new Set(),
+  addSessionsListener: new Set(),
+  addContactListener: new Set(),
+  addSendMessageProgressListener: new Set(),
+}
+/** The plugin each listener was registered with: a plugin registered later gets its own. */
+const wiredTo = new Map<ListenerOp, LiveStreamIMPlugin>()
+
+function subscribe<T>(op: ListenerOp, callback: ImCallback<T>, life: ImListenerLife): void {
+  if (typeof callback !== 'function') return
+  const p = plugin()
+  if (wiredTo.get(op) !== p) {
+    wiredTo.set(op, p)
+    const fanOut = (r: T) => {
+      if (wiredTo.get(op) !== p) return
+      for (const fn of [...subscribers[op]]) {
+        try {
+          ;(fn as ImCallback<T>)(r)
+        } catch (e) {
+          console.error(`[im] ${op} subscriber failed`, e)
+        }
+      }
+    }
+    ;(p[op] as (params: ImEmptyParams, cb: ImCallback<T>) => void)({}, fanOut)
+  }
+  const set = subscribers[op] as Set<ImCallback<T>>
+  set.add(callback)
+  life.onEnd(() => set.delete(callback))
+}
+
+/** The subscribers a listener has now (for tests: a closed page holds none). */
+export function imSubscriberCount(op: ListenerOp): number {
+  return subscribers[op].size
 }
 
 // Looked up at call time, so whichever implementation is registered by then answers.
@@ -111,16 +231,19 @@ export const liveStreamIM = {
     plugin().init({})
   },
   loginNIM(params: ImLoginParams, callback?: ImCallback<ImResult>): void {
-    plugin().loginNIM(params, once(callback))
+    plugin().loginNIM(params, once(tracked(callback, (r) => (imOutcome(r, IM_LOGIN_CODE) === 'ok' ? 'in' : 'out'))))
   },
   logoutNIM(params: ImEmptyParams = {}, callback?: ImCallback<ImResult>): void {
-    plugin().logoutNIM(params, once(callback))
+    // Whatever it answers, the account is not to be taken as signed in any more.
+    setAccount('out')
+    plugin().logoutNIM(params, once(tracked(callback, () => 'out')))
   },
-  addRecvMessageListener(callback: ImCallback<ImIncomingMessages>): void {
-    plugin().addRecvMessageListener({}, callback)
+  /** Subscribes for the page's life; the plugin holds one listener for all subscribers. */
+  addRecvMessageListener(callback: ImCallback<ImIncomingMessages>, life: ImListenerLife): void {
+    subscribe('addRecvMessageListener', callback, life)
   },
-  addSessionsListener(callback: ImCallback<ImSessionListsReply>): void {
-    plugin().addSessionsListener({}, callback)
+  addSessionsListener(callback: ImCallback<ImSessionListsReply>, life: ImListenerLife): void {
+    subscribe('addSessionsListener', callback, life)
   },
   getSessions(callback: ImCallback<ImSessionListsReply>): void {
     plugin().getSessions({}, once(callback))
@@ -146,8 +269,8 @@ export const liveStreamIM = {
   fetchSystemNotifications(callback: ImCallback<ImFriendRequests>): void {
     plugin().fetchSystemNotifications({}, once(callback))
   },
-  addContactListener(callback: ImCallback<ImContactEvent>): void {
-    plugin().addContactListener({}, callback)
+  addContactListener(callback: ImCallback<ImContactEvent>, life: ImListenerLife): void {
+    subscribe('addContactListener', callback, life)
   },
   updateUser(params: ImUpdateUserParams, callback?: ImCallback<ImResult>): void {
     plugin().updateUser(params, once(callback))
@@ -200,8 +323,8 @@ export const liveStreamIM = {
   userInfo(params: ImAccidParams, callback: ImCallback<ImUserInfo>): void {
     plugin().userInfo(params, once(callback))
   },
-  addSendMessageProgressListener(callback: ImCallback<ImSendProgress>): void {
-    plugin().addSendMessageProgressListener({}, callback)
+  addSendMessageProgressListener(callback: ImCallback<ImSendProgress>, life: ImListenerLife): void {
+    subscribe('addSendMessageProgressListener', callback, life)
   },
 }
 

@@ -35,6 +35,8 @@ export interface PageLife {
   bind<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
   alive(): boolean
   isTop(): boolean
+  /** Runs `fn` once when the page unloads (at once if it already has): the way to drop what it registered. */
+  onEnd(fn: () => void): void
 }
 
 export function usePageLife(): PageLife {
@@ -45,6 +47,10 @@ export function usePageLife(): PageLife {
     },
     alive: () => entry.alive,
     isTop: () => entry.alive && topPage() === entry,
+    onEnd: (fn) => {
+      if (entry.alive) entry.ends.push(fn)
+      else fn()
+    },
   }
 }
 

@@ -18,6 +18,8 @@ export interface PageEntry {
   /** Methods a page offers to the pages above it (e.g. a list's `changeData`). */
   exposed: Record<string, unknown>
   alive: boolean
+  /** Run once when the page unloads, whether or not it got to load. */
+  ends: Array<() => void>
   loaded: boolean
   refreshing: boolean
 }
@@ -84,6 +86,13 @@ function unload(entry: PageEntry): void {
   if (!entry.alive) return
   if (entry.loaded) emitPage(entry, 'unload')
   entry.alive = false
+  for (const fn of entry.ends.splice(0)) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(`[router] end of ${entry.path} failed`, e)
+    }
+  }
 }
 
 interface Target { path: string; query: Query; route: RouteRecord; loader: PageLoader }
@@ -127,6 +136,7 @@ async function createEntry(t: Target): Promise<PageEntry | null> {
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
     exposed: {},
     alive: true,
+    ends: [],
     loaded: false,
     refreshing: false,
   }

@@ -130,6 +130,20 @@ describe('forum list', () => {
     expect(cardIds(h)).toEqual(['1011', '1010'])
   })
 
+  it.each([
+    ['without records', { pages: 1, total: 0 }],
+    ['that is no page', 'x'],
+  ])('a list reply %s is a failed page, not an empty forum', async (_, body) => {
+    h = await openSignedIn(posts(3))
+    const off = replyWith((u) => u.pathname === `${API}/pagev2`, () => ({ status: 200, title: 'success', body }))
+    await h.open(FORUM)
+    expect(cardIds(h)).toEqual([])
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+    off()
+    await h.emit('pullDownRefresh')
+    expect(cardIds(h)).toHaveLength(3)
+  })
+
   it('on a refused first page says so in the blank state; a refused later page is asked for again', async () => {
     h = await openSignedIn(posts(25))
     const off = replyWith((u) => u.pathname === `${API}/pagev2`, () => FAIL)

@@ -168,8 +168,26 @@ describe('post detail', () => {
     await tap(h, '[data-test=open-comment]')
     await type(h, '[data-test=comment-field]', '麻烦尽快')
     await tap(h, '[data-test=comment-send]')
+    // a server error is no reason of the backend's: the page's own text
     expect(h.toast()).toBe('评论失败')
     expect(($(h, '[data-test=comment-field]') as HTMLTextAreaElement).value).toBe('麻烦尽快')
+    expect(figure('comment-count')).toBe('评论0')
+  })
+
+  it.each([
+    ['the backend\'s reason when it gives one', '路'.repeat(301), undefined, '评论不能超过300字'],
+    ['"评论失败" for a refusal without a reason', '麻烦尽快', () => ({ status: 500, title: 'server.error', body: null }), '评论失败'],
+    ['"评论失败" when no reply came', '麻烦尽快', () => '<html>502</html>', '评论失败'],
+  ])('a refused comment tells %s and keeps the text', async (_, text, reply, told) => {
+    h = await openSignedIn([thePost({ comments: [] })])
+    await h.open(FORUM)
+    await tap(h, '[data-test=card-open]')
+    if (reply) replyWith((u) => u.pathname === `${API}/comment`, reply)
+    await tap(h, '[data-test=open-comment]')
+    await type(h, '[data-test=comment-field]', text)
+    await tap(h, '[data-test=comment-send]')
+    expect(h.toast()).toBe(told)
+    expect(($(h, '[data-test=comment-field]') as HTMLTextAreaElement).value).toBe(text)
     expect(figure('comment-count')).toBe('评论0')
   })
 

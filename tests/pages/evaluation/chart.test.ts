@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import ChartCanvas from '@/components/ChartCanvas.vue'
 import { preloadChart, type ChartData, type ChartKind, type ChartOptions } from '@/components/charts'
 import { chartOption } from '@/components/charts/area'
-import { ringSpec } from '@/components/charts/ring'
+import { centreFontSize, ringSpec } from '@/components/charts/ring'
 
 beforeAll(async () => {
   await Promise.all([preloadChart('ring'), preloadChart('area')])
@@ -44,6 +44,18 @@ describe('ChartCanvas', () => {
     // redraws on new data
     await w.setProps({ data: { categories: ['一'], series: [{ name: 'a', data: [0.25], color: '#56CB8F' }] } })
     expect(w.html()).not.toContain('NaN')
+  })
+
+  it.each([
+    ['a short count keeps its size', '128', 140, 25],
+    ['ten digits shrink to fit the hole', '9999999999', 140, 18.9],
+    ['eleven digits too', '10001234608', 140, 17.2],
+    ['Han characters count as wide', '暂无数据', 60, 12.6],
+    ['an unknown hole changes nothing', '9999999999', undefined, 25],
+  ])('fits a centre text: %s', (_, text, hole, expected) => {
+    const fs = centreFontSize(text, 25, hole)
+    expect(fs).toBe(expected)
+    if (hole) expect([...text].length * fs * 0.62).toBeLessThanOrEqual(hole)
   })
 
   it('shares out a ring only when there is something to share', () => {

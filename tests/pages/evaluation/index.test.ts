@@ -86,16 +86,23 @@ describe('evaluation overview', () => {
     ['a reply without body', { status: 200, title: 'success' }],
     ['a body that is a record', envelope({ percentage: 0.5, verySatisfied: 3 })],
     ['an array of junk', envelope([null, 'x'])],
-  ])('keeps the page empty and usable on %s', async (_, reply) => {
+  ])('says the summaries failed on %s, counting nothing, until a retry reads them', async (_, reply) => {
     h = await openSignedIn()
-    replyWith(SUMMARY_API, () => reply)
+    let failing = true
+    replyWith(SUMMARY_API, () => (failing ? reply : undefined))
     await h.open(OVERVIEW)
     await h.flush(1000)
+    expect($(h, '[data-test=summary-failed]')?.textContent).toContain('评价统计加载失败')
     for (const type of [1, 2] as const) {
       expect(percent(type)).toBe('')
       expect(counts(type)).toEqual(['', '', ''])
-      expect(centre(type)).toEqual(['0'])
+      expect(centre(type)).toEqual([])
     }
+    failing = false
+    await tap(h, '[data-test=summary-retry]')
+    expect($(h, '[data-test=summary-failed]')).toBeNull()
+    expect(counts(1).every((c) => /^\d+$/.test(c ?? ''))).toBe(true)
+    expect(centre(1)).toHaveLength(1)
     await tap(h, '[data-section="1"] [data-test=counter-2]')
     expect(top()?.path).toBe(DETAIL.slice(1))
   })
@@ -108,15 +115,33 @@ describe('evaluation overview', () => {
     ]), 1500)
     await h.open(OVERVIEW)
     await h.flush(1000)
-    expect(centre(1)).toEqual(['0'])
+    // nothing counted before the reply
+    expect(centre(1)).toEqual([])
+    expect(counts(1)).toEqual(['', '', ''])
     await h.flush(500)
     expect(percent(1)).toBe('85.23%')
-    expect(counts(1)).toEqual(['3', '', ''])
+    // a count the summary lacks is 0, in the tiles as in the ring
+    expect(counts(1)).toEqual(['3', '0', '0'])
     expect(centre(1)).toEqual(['3'])
     expect(percent(2)).toBe('')
-    expect(counts(2)).toEqual(['4', '2', ''])
+    expect(counts(2)).toEqual(['4', '2', '0'])
     expect(centre(2)).toEqual(['6'])
     expect($$(h, '.chart-canvas').every((c) => !c.innerHTML.includes('NaN'))).toBe(true)
+  })
+
+  it('keeps counts of up to 10 digits inside their tiles and the ring\'s centre', async () => {
+    const big = { percentage: 0.5, verySatisfied: 9999999999, satisfactionCount: 1234567, dissatisfied: 42 }
+    h = await openSignedIn()
+    replyWith(SUMMARY_API, () => envelope([big, big]))
+    await h.open(OVERVIEW)
+    await h.flush(1000)
+    expect(counts(1)).toEqual(['9999999999', '1234567', '42'])
+    const size = (r: number) => (section(1).querySelector(`[data-test=counter-${r}] .evaluation-count`) as HTMLElement).style.fontSize
+    // a 216-unit tile holds 10 digits at 30 units, 7 at 42, and the usual counts at 48
+    expect([1, 2, 3].map(size)).toEqual(['calc(30 * var(--rpx))', 'calc(42 * var(--rpx))', 'calc(48 * var(--rpx))'])
+    const text = ring(1)!.querySelector('svg text')!
+    expect(text.textContent).toBe('10001234608')
+    expect(Number(text.getAttribute('font-size'))).toBeLessThan(25)
   })
 
   it('leaves before the timer without drawing or failing', async () => {

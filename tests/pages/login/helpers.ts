@@ -1,35 +1,32 @@
 // Shared set-up of the sign-in page tests: a fresh IM stand-in and small input helpers.
-import { registerNativePlugin, requireNativePlugin } from '@/platform/native'
+import { requireNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
-import { registerImStandIn } from '@/platform/native/im/register'
-import { ImPluginStandIn, memoryPersistence } from '@/platform/native/im/standin'
 import { http, type Transport } from '@/platform/http'
 import { uiState } from '@/platform/ui'
-import { requests as requestsTo, type Harness } from '../../harness'
+import { registerMemoryImStandIn, requests as requestsTo, type Harness, type ImClient } from '../../harness'
 
-/** Registers a fresh IM stand-in with its own world; gives its test hooks. */
+/** Registers a fresh IM stand-in for the next mount; gives its test hooks (read once mounted). */
 export function freshIm() {
-  registerImStandIn({ persistence: memoryPersistence() })
-  return requireNativePlugin<ImPluginStandIn>(IM_PLUGIN_NAME).control
+  registerMemoryImStandIn()
+  return new Proxy({} as ImClient['control'], {
+    get: (_, key: keyof ImClient['control']) => requireNativePlugin<ImClient>(IM_PLUGIN_NAME).control[key],
+  })
 }
 
 /** A stand-in whose loginNIM answers `result` whatever it is given; records the sign-in calls. */
 export function fakeIm(result: unknown) {
   const calls: Array<{ op: string; params: unknown }> = []
-  registerNativePlugin(IM_PLUGIN_NAME, () => {
-    const real = new ImPluginStandIn({ persistence: memoryPersistence() })
-    return new Proxy(real, {
-      get(target, key, receiver) {
-        if (key === 'loginNIM' || key === 'logoutNIM') {
-          return (params: unknown, cb?: (r: unknown) => void) => {
-            calls.push({ op: key, params })
-            setTimeout(() => cb?.(key === 'loginNIM' ? result : { code: 0, desc: '' }), 0)
-          }
+  registerMemoryImStandIn({}, (real) => new Proxy(real, {
+    get(target, key, receiver) {
+      if (key === 'loginNIM' || key === 'logoutNIM') {
+        return (params: unknown, cb?: (r: unknown) => void) => {
+          calls.push({ op: key, params })
+          setTimeout(() => cb?.(key === 'loginNIM' ? result : { code: 0, desc: '' }), 0)
         }
-        return Reflect.get(target, key, receiver)
-      },
-    })
-  })
+      }
+      return Reflect.get(target, key, receiver)
+    },
+  }))
   return calls
 }
 

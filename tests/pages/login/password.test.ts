@@ -146,6 +146,8 @@ describe('sign-in', () => {
     await fill(h, 'password', 'demo123')
     el(h, 'login').click()
     expect(loading()).toBe('登陆中')
+    // the mask holds the page: no walking off to "忘记了?找回密码" to be pulled back by the reply
+    expect(uiState.loading?.mask).toBe(true)
     await h.flush()
     expect(loading()).toBeNull()
 
@@ -197,13 +199,30 @@ describe('IM sign-in', () => {
     await h.flush(1000)
     expect(topPath(h)).toBe(MESSAGES)
     expect(im.signedInAccount()).toBeNull()
+    // the messages tab says its lists failed; "重新加载" signs the stored IM account in, then reads
+    await h.flush(10)
+    expect(h.text()).toContain('加载失败')
+    ;(h.page().querySelector('[data-test="retry"]') as HTMLElement).click()
+    await h.flush(10)
+    expect(im.signedInAccount()).toBe('steward_demo')
+    expect(h.text()).not.toContain('加载失败')
+    expect(h.page().querySelectorAll('.session-row').length).toBeGreaterThan(0)
   })
 
-  it('a steward whose IM account the plugin does not know gets the toast', async () => {
+  it('every steward of the seed signs in to IM; an IM account the plugin does not know gets the toast', async () => {
     await open()
     await signIn('lixiao', 'lixiao88')
+    await h.flush(1000)
     expect(getStorageSync('imaccid')).toBe('steward_1002')
+    expect(im.signedInAccount()).toBe('steward_1002')
+    expect(h.toast()).not.toBe('IM登录失败')
+
+    await relaunch()
+    replyWith(NIM_ACCOUNT, () => json({ status: 200, title: 'success', body: { accid: 'steward_gone', token: 'old-token' } }))
+    await tap(h, 'agree')
+    await signIn('demo', 'demo123')
     expect(h.toast()).toBe('IM登录失败')
+    expect(im.signedInAccount()).toBeNull()
   })
 
   it.each([
@@ -258,6 +277,7 @@ describe('a new session', () => {
   it('signs a still signed-in IM account out, silently', async () => {
     // The previous steward's IM account is still signed in when the page loads.
     liveStreamIM.loginNIM({ accid: 'steward_demo', token: 'im-demo-token' })
+    await vi.advanceTimersByTimeAsync(0)
     expect(im.signedInAccount()).toBe('steward_demo')
     await open()
     expect(im.signedInAccount()).toBeNull()

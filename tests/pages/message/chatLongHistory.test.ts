@@ -3,7 +3,7 @@
 // in this document, so how many rows are drawn after measuring is left to the browser bench.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../harness'
-import { DEMO_ACCID, p2pKey, seedWorld } from '@/platform/native/im/world'
+import { DEMO_ACCID, p2pKey, seedWorld } from '../../../services/im/world'
 import { setStorageSync } from '@/platform/storage'
 
 const NOW = new Date(2024, 5, 13, 10, 0).getTime()
@@ -13,7 +13,7 @@ const PEER = 'res_lixiuying'
 let h: Harness
 
 function longHistory(now: number) {
-  const world = { ...seedWorld(now), signedIn: DEMO_ACCID }
+  const world = seedWorld(now)
   world.conversations[p2pKey(DEMO_ACCID, PEER)] = Array.from({ length: COUNT }, (_, i) => ({
     messageId: `long-${i}`, type: 0, text: `第${i}条 ${'好的'.repeat(1 + (i % 7))}`, url: '', duration: 0,
     from: i % 3 ? PEER : DEMO_ACCID, time: now - (COUNT - i) * 60000, status: 2, deliveryState: 2,
@@ -34,7 +34,7 @@ afterEach(() => {
 
 describe('long history', () => {
   it('opens at the newest message with a screenful drawn, and reaches the oldest', async () => {
-    h = await mountApp({ im: { seed: longHistory, now: () => NOW } })
+    h = await mountApp({ im: { seed: longHistory, now: () => NOW, signedIn: DEMO_ACCID } })
     setStorageSync('imaccid', DEMO_ACCID)
     await h.open(`/pages/message/im-chat?uniqueId=${PEER}&type=0&title=x&gird=0`)
     await h.flush()

@@ -5,7 +5,7 @@ import { configureHost, getCurrentPages, navigateBack, topPage } from '@/platfor
 import { pageLoader } from '@/platform/router/pages'
 import { liveStreamIM } from '@/platform/native/liveStreamIM'
 import type { ImStandInControl } from '@/platform/native/im/standin'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../services/im/world'
 import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/audio'
 import { uiState, vibration } from '@/platform/ui'
 
@@ -176,13 +176,25 @@ describe('sending text', () => {
     expect(lastRow().querySelector('[data-test="failed"]')).not.toBeNull()
   })
 
-  it('a send that is never answered is told as "操作超时"; a late report still shows the message once', async () => {
+  it.each([
+    ['sent after all: its late report shows it once', true],
+    ['never sent: it shows with its failed mark', false],
+  ])('a send that is never answered is told as "操作超时"; %s', async (_, applied) => {
     await openChat()
-    im.hangNext('sendText', true)
+    im.hangNext('sendText', applied)
     await typeAndSend('在吗')
     await h.flush(15000)
     expect(h.toast()).toBe('操作超时')
-    expect(rows().filter((r) => r.textContent?.includes('在吗'))).toHaveLength(1)
+    const mine = () => rows().filter((r) => r.textContent?.includes('在吗'))
+    expect(mine()).toHaveLength(1)
+    expect(mine()[0].querySelector('[data-test="failed"]') !== null).toBe(!applied)
+    if (applied) return
+    // it does not vanish when the conversation is read again either
+    await openChat(TEAM, false)
+    await navigateBack()
+    await h.flush()
+    expect(mine()).toHaveLength(1)
+    expect(mine()[0].querySelector('[data-test="failed"]')).not.toBeNull()
   })
 })
 
@@ -275,10 +287,22 @@ describe('pictures', () => {
     await h.flush(SENT_MS)
     expect(rows().slice(-2).map((r) => r.dataset.type)).toEqual(['1', '1'])
 
+    // each went to the object store first: the message carries the stored address
+    const shownUrl = lastRow().querySelector<HTMLImageElement>('.chat-picture img, img.chat-picture')?.getAttribute('src') ?? ''
     lastRow().querySelector<HTMLElement>('.chat-picture')!.click()
-    expect(uiState.preview).toEqual({ urls: [sendPic.mock.calls[1][0].image], current: 0 })
+    expect(uiState.preview?.urls).toHaveLength(1)
+    const [url] = uiState.preview!.urls
+    expect(url).toMatch(/^http:\/\/standin\.test\/oss\/im\/steward_demo\/\d{8}\/\w+\.png$/)
+    if (shownUrl) expect(shownUrl).toBe(url)
+    expect(h.world.objects.has(url.replace('http://standin.test/oss/', ''))).toBe(true)
   })
 })
+
+/** A recording is stored in the object store before it is sent; then its report comes. */
+async function stored() {
+  await h.flush(SENT_MS)
+  await h.flush(SENT_MS)
+}
 
 describe('hold-to-talk', () => {
   beforeEach(async () => {
@@ -303,9 +327,10 @@ describe('hold-to-talk', () => {
     expect(el('hold-bar').textContent).toBe('按住 说话')
     expect(sendAudio).toHaveBeenCalledTimes(1)
     expect(sendAudio.mock.calls[0][0]).toMatchObject({ duration: 2, session: { sessionType: 0, sessionId: 'res_lixiuying' } })
-    await h.flush(SENT_MS)
+    await stored()
     expect(lastRow().dataset.type).toBe('2')
     expect(lastRow().textContent?.trim()).toBe('2s')
+    expect([...h.world.objects.keys()].some((k) => k.startsWith('im/steward_demo/'))).toBe(true)
   })
 
   it.each([
@@ -335,7 +360,7 @@ describe('hold-to-talk', () => {
     touch('touchstart', [[2, 400]])
     await h.flush(500)
     touch('touchend', [[2, 400]])
-    await h.flush(SENT_MS)
+    await stored()
     expect(sendAudio.mock.calls[0][0].duration).toBe(0)
     expect(lastRow().dataset.type).toBe('2')
     expect(lastRow().querySelector('.chat-voice-len')?.textContent).toBe('')
@@ -436,6 +461,27 @@ describe('header', () => {
     expect(getCurrentPages().map((p) => p.query.uniqueId)).toEqual(['res_lixiuying'])
     await tap('back')
     expect(topPage()?.path).toBe('pages/message/index')
+  })
+})
+
+describe('the header of a team chat', () => {
+  it('follows a rename made in the team settings; an unreadable team leaves the name shown', async () => {
+    built.add('pages/message/roomSet')
+    await openChat(TEAM)
+    const header = () => q('.page-header-title')[0]?.textContent
+    expect(header()).toBe('业主群')
+    await tap('menu')
+    liveStreamIM.updateTeamName({ teamId: '3001001', teamName: '幸福家园二期业主群' }, () => {})
+    await h.flush()
+    await navigateBack()
+    await h.flush()
+    expect(header()).toBe('幸福家园二期业主群')
+
+    await tap('menu')
+    im.failNext('teamInfo', '网络异常')
+    await navigateBack()
+    await h.flush()
+    expect(header()).toBe('幸福家园二期业主群')
   })
 })
 

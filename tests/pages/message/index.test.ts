@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { imSignedIn, mountApp, registerImSignedIn, registerMemoryImStandIn, type Harness } from '../../harness'
-import { configureHost, topPage } from '@/platform/router'
+import { configureHost, navigateBack, navigateTo, switchTab, topPage } from '@/platform/router'
+import { credentials } from '@/platform/credentials'
+import { setStorageSync } from '@/platform/storage'
 import { pageLoader } from '@/platform/router/pages'
 import { requireNativePlugin } from '@/platform/native'
-import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
-import { registerImStandIn } from '@/platform/native/im/register'
-import { memoryPersistence, type ImPluginStandIn, type ImStandInControl } from '@/platform/native/im/standin'
-import { seedWorld } from '@/platform/native/im/world'
+import { IM_PLUGIN_NAME, imSubscriberCount } from '@/platform/native/liveStreamIM'
+import type { ImPluginStandIn, ImStandInControl } from '@/platform/native/im/standin'
+import { DEMO_ACCID, DEMO_TOKEN } from '../../../services/im/world'
 
 const TAB = 'pages/message/index'
 // Thursday 2020-07-09 10:00 local time; the seed places its messages relative to it.
@@ -41,7 +42,7 @@ beforeEach(() => {
   built.clear()
   heldBack.clear()
   registerMemoryImStandIn(imSignedIn())
-  im = window.__imStandIn!
+  im = window.__imStandIn as ImStandInControl
 })
 
 afterEach(() => {
@@ -52,10 +53,10 @@ afterEach(() => {
 describe('conversations', () => {
   it('lists the ordinary conversations with times and unread counts, and follows the plugin', async () => {
     h = await mountApp({ url: TAB })
-    expect(texts('.session-name')).toEqual(['李秀英', '幸福家园业主交流群', '物业服务小组', '王芳'])
-    expect(texts('[data-test="session-time"]')).toEqual(['3分钟前', '2小时前', '星期二', '2020/06/15'])
+    expect(texts('.session-name')).toEqual(['李秀英', '幸福家园业主交流群', '李晓', '物业服务小组', '王芳'])
+    expect(texts('[data-test="session-time"]')).toEqual(['3分钟前', '2小时前', '星期三', '星期二', '2020/06/15'])
     expect(q('.session-row').map((r) => r.querySelector('[data-test="unread"]')?.textContent ?? null))
-      .toEqual(['2', '5', null, null])
+      .toEqual(['2', '5', null, null, null])
 
     im.deliverMessage('res_wangfang', {}, { text: '物业费交好了' })
     await h.flush()
@@ -111,7 +112,7 @@ describe('contacts', () => {
     h = await mountApp({ url: TAB })
     await tab(1)
     expect(texts('[data-test="request-count"]')).toEqual(['2'])
-    expect(texts('.contact-name')).toEqual(['李阿姨(3栋502)', '王芳', '刘洋', '陈静', '刘娜', '维修-张师傅', '杨光'])
+    expect(texts('.contact-name')).toEqual(['李阿姨(3栋502)', '王芳', '刘洋', '陈静', '刘娜', '维修-张师傅', '杨光', '李晓'])
     await click(q('[data-test="type-1"]')[0])
     expect(texts('.contact-name')).toEqual(['赵磊'])
     await click(q('.contact-row')[0])
@@ -238,14 +239,14 @@ describe('loading and pull-down', () => {
     im.deliverFriendRequest('res_wuhao')
     await h.flush(10)
     expect(h.toast()).toBeNull()
-    expect(texts('.session-name')).toHaveLength(4)
+    expect(texts('.session-name')).toHaveLength(5)
     await tab(1)
     expect(texts('[data-test="request-count"]')).toEqual(['2'])
-    expect(texts('.contact-name')).toHaveLength(7)
+    expect(texts('.contact-name')).toHaveLength(8)
   })
 
   it('says the lists could not be read, never that they are empty, while nobody is signed in to IM', async () => {
-    registerImStandIn({ persistence: memoryPersistence(), seed: seedWorld })
+    registerMemoryImStandIn()
     h = await mountApp({ url: TAB })
     expect(h.text()).toContain('加载失败')
     expect(h.text()).not.toContain('暂无消息~')
@@ -274,5 +275,90 @@ describe('a list the plugin fails to give', () => {
     await click(q('[data-test="retry"]')[0])
     expect(q('[data-test="load-failed"]')).toHaveLength(0)
     expect(q('.session-row, .contact-row').length).toBeGreaterThan(0)
+  })
+})
+
+describe('a retry while the IM account is signed out', () => {
+  // One bad moment at sign-in left the IM account signed out; its account is stored.
+  function storeAccount(token: string | null) {
+    setStorageSync('imaccid', DEMO_ACCID)
+    if (token) credentials.set('imtoken', token)
+    else credentials.remove('imtoken')
+  }
+
+  it.each([
+    ['signs the stored account in, then reads', null, null],
+    ['says the IM sign-in failed when it is refused', 'refused', 'IM登录失败'],
+    ['says the IM sign-in failed when it never answers', 'hang', 'IM登录失败'],
+    ['says the IM sign-in failed without a stored token', 'noToken', 'IM登录失败'],
+  ] as const)('%s', async (_name, fault, text) => {
+    registerMemoryImStandIn()
+    im = window.__imStandIn as ImStandInControl
+    h = await mountApp({ url: TAB })
+    storeAccount(fault === 'noToken' ? null : DEMO_TOKEN)
+    await h.flush(10)
+    expect(texts('[data-test="load-failed"]')).toEqual(['加载失败重新加载'])
+    if (fault === 'refused') im.failNext('loginNIM', '网络异常')
+    if (fault === 'hang') im.hangNext('loginNIM')
+    await click(q('[data-test="retry"]')[0])
+    await h.flush(fault === 'hang' ? 15000 : 10)
+    if (!text) {
+      expect(im.signedInAccount()).toBe(DEMO_ACCID)
+      expect(texts('.session-name')).toHaveLength(5)
+      return
+    }
+    expect(im.signedInAccount()).toBeNull()
+    expect(texts('[data-test="load-failed"] .message-load-text')).toEqual([text])
+    expect(q('.session-row')).toHaveLength(0)
+    // the next retry tries again and reads once it is signed in
+    if (fault === 'noToken') storeAccount(DEMO_TOKEN)
+    await click(q('[data-test="retry"]')[0])
+    await h.flush(10)
+    expect(texts('.session-name')).toHaveLength(5)
+    await tab(1)
+    expect(texts('.contact-name')).toHaveLength(8)
+  })
+
+  it('reads again without a sign-in when the failure was not for want of an account', async () => {
+    im.failNext('getSessions', '网络异常')
+    h = await mountApp({ url: TAB })
+    const login = vi.spyOn(standIn(), 'loginNIM')
+    await click(q('[data-test="retry"]')[0])
+    expect(login).not.toHaveBeenCalled()
+    expect(texts('.session-name')).toHaveLength(5)
+  })
+})
+
+describe('the listeners of chat pages', () => {
+  it('the plugin holds one listener of each kind; closed chats hold none and get no messages', async () => {
+    h = await mountApp({ url: TAB })
+    const chats = ['res_lixiuying', 'res_wangfang', 'res_liuyang', 'res_chenjing', 'res_liuna']
+    for (const peer of chats) {
+      await navigateTo({ url: `/pages/message/im-chat?uniqueId=${peer}&type=0&title=x` })
+      await h.flush(10)
+      expect(imSubscriberCount('addRecvMessageListener')).toBe(1)
+      await navigateBack()
+      await h.flush(10)
+    }
+    const kinds = ['recv', 'sessions', 'contact', 'send'] as const
+    expect(kinds.map((k) => im.listenerCount(k))).toEqual([1, 1, 1, 1])
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(0)
+    expect(imSubscriberCount('addSendMessageProgressListener')).toBe(0)
+
+    // two open chats, one above the other: two subscribers, still one plugin listener
+    for (const peer of chats.slice(0, 2)) {
+      await navigateTo({ url: `/pages/message/im-chat?uniqueId=${peer}&type=0&title=x` })
+      await h.flush(10)
+    }
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(2)
+    expect(kinds.map((k) => im.listenerCount(k))).toEqual([1, 1, 1, 1])
+    im.deliverMessage('res_wangfang', {}, { text: '电梯又坏了' })
+    await h.flush(10)
+    expect(h.text()).toContain('电梯又坏了')
+    // the messages tab still follows the plugin
+    await switchTab({ url: `/${TAB}` })
+    await h.flush(10)
+    expect(imSubscriberCount('addRecvMessageListener')).toBe(0)
+    expect(texts('.session-message')[0]).toBe('电梯又坏了')
   })
 })

@@ -137,13 +137,23 @@ describe('profile page', () => {
     expect([h.toast(), h.modal()]).toEqual([null, null])
   })
 
-  it('keeps the rows empty and the default avatar for a profile without stewardDTO', async () => {
+  it.each([
+    ['a profile without stewardDTO', { status: 200, title: 'success', body: { buildingList: null } }],
+    ['a refused profile', { status: 500, title: 'server.error', body: null }],
+  ])('shows the failure state with a retry for %s, not rows without name, position or area', async (_, reply) => {
     h = await mountApp()
     await h.signIn()
     setStorageSync('stewardId', '1001')
-    replyWith('/v2/s/p/1001', () => ({ status: 200, title: 'success', body: { buildingList: null } }))
+    let failing = true
+    replyWith('/v2/s/p/1001', () => (failing ? reply : undefined))
     await h.open('/pages/mine/editPerson')
-    expect(avatarSrc()).toContain('static/mine/mine.png')
-    expect(h.page().querySelector('[data-test=name]')?.textContent).toBe('')
+    const $ = (sel: string) => h.page().querySelector(sel)
+    expect($('[data-test=profile-failed] [data-test=blank-text]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($('[data-test=name]')).toBeNull()
+    failing = false
+    ;($('[data-test=record-retry]') as HTMLElement).click()
+    await h.flush()
+    expect($('[data-test=profile-failed]')).toBeNull()
+    expect($('[data-test=name]')?.textContent).not.toBe('')
   })
 })

@@ -114,19 +114,28 @@ describe('tools hub', () => {
     ['a profile without stewardDTO', '/v2/s/p/1001', { status: 200, title: 'success', body: { buildingList: ['1栋'] } }],
     ['a profile whose stewardDTO is text', '/v2/s/p/1001', { status: 200, title: 'success', body: { stewardDTO: 'x' } }],
     ['a refused profile', '/v2/s/p/1001', { status: 500, title: 'server.error', body: null }],
-  ])('keeps the stored phone and name on %s', async (_, path, reply) => {
+  ])('keeps the stored phone and name on %s, and the card says the profile failed until a retry reads it', async (_, path, reply) => {
     h = await mountApp()
     await h.signIn()
     setStorageSync('phone', '13911112222')
     setStorageSync('name', '旧名字')
-    replyWith(path, () => reply)
+    let failing = true
+    replyWith(path, () => (failing ? reply : undefined))
     await h.open(HUB)
     expect(getStorageSync('phone')).toBe('13911112222')
     expect(getStorageSync('name')).toBe('旧名字')
-    expect(q('[data-test=name]')?.textContent).toBe('')
+    expect(q('[data-test=name]')).toBeNull()
+    expect(q('[data-test=profile-failed]')?.textContent).toBe('资料加载失败')
     expect(q('[data-test=avatar]')?.getAttribute('src')).toContain('static/mine/mine.png')
-    await tap(h, '[data-test=settings]')
-    expect(topPath(h)).toBe('pages/mine/setting/index')
+    failing = false
+    await tap(h, '[data-test=profile-retry]')
+    expect(q('[data-test=profile-failed]')).toBeNull()
+    expect(q('[data-test=name]')?.textContent).not.toBe('')
+    // a failed read later keeps the profile shown
+    failing = true
+    await h.emit('show')
+    expect(q('[data-test=profile-failed]')).toBeNull()
+    expect(q('[data-test=name]')?.textContent).not.toBe('')
   })
 
   it('stores only the fields a partial profile carries', async () => {

@@ -9,6 +9,7 @@ import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import type { ImResult } from '@/types/im'
 import { handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
 import { preloadPages, requests, tap, topPath, type } from './helpers'
+import { $ } from '../../dom'
 
 const SMS = '/estate-manager/steward/v2/s/pwd/reset/sms'
 const RESET = '/estate-manager/steward/v2/s/pwd/reset'
@@ -198,6 +199,8 @@ describe('phone check and new password', () => {
     await h.open('/pages/mine/setting/validPhone?type=pwd')
     expect(h.toast()).toBe('请填写手机号')
     expect(requests(h, SMS)).toHaveLength(0)
+    expect([$(h, '[data-test=sent-to]'), $(h, '[data-test=countdown]')]).toEqual([null, null])
+    expect($(h, '[data-test=resend]')?.textContent).toBe('获取验证码')
     await type(h, '[data-test=code]', '123456')
     expect(topPath(h)).toBe('pages/mine/setting/validPhone')
     expect(h.toast()).toBe('请先获取验证码')
@@ -218,14 +221,20 @@ describe('phone check and new password', () => {
     await h.open('/pages/mine/setting/validPhone?type=phone')
     expect(requests(h, SMS)[0].body).toEqual({ phoneNum: '13800138000', verificationAction: 'REBIND_MOBILE_PHONE' })
     expect(h.toast()).toBe('发送短信失败,请重试')
+    // nothing is on its way: no "sent to", no countdown, and the code can be asked for at once
+    expect($(h, '[data-test=sent-to]')).toBeNull()
+    expect($(h, '[data-test=send-failed]')?.textContent).toBe('验证码未发送，请重新获取')
+    expect($(h, '[data-test=countdown]')).toBeNull()
+    expect($(h, '[data-test=resend]')?.textContent).toBe('获取验证码')
     await type(h, '[data-test=code]', '654321')
     expect(topPath(h)).toBe('pages/mine/setting/validPhone')
     expect(h.toast()).toBe('请先获取验证码')
     expect(boxes()).toBe('654321')
 
     refuse = false
-    await h.flush(60_000)
     await tap(h, '[data-test=resend]')
+    expect($(h, '[data-test=sent-to]')?.textContent).toBe('验证码已发送至您的手机 13800138000')
+    expect($(h, '[data-test=countdown]')?.textContent).toBe('60s后重新发送')
     const { code, id } = latestCode()
     await type(h, '[data-test=code]', code)
     expect(topPath(h)).toBe('pages/mine/setting/newPhone')

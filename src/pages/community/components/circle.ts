@@ -123,10 +123,12 @@ export function listOf<T>(body: unknown, of: (raw: unknown) => T): T[] | undefin
   return Array.isArray(body) ? body.filter((x) => x && typeof x === 'object').map(of) : undefined
 }
 
-/** The page of a list reply; a reply without `records` gives an empty page. */
-export function postPageOf(body: unknown): { records: CircleRecord[]; pages: number; total: number } {
+/** The page of a list reply; undefined for a body that is no page or holds no `records` (a failed page, never an empty one). */
+export function postPageOf(body: unknown): { records: CircleRecord[]; pages: number; total: number } | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
   const b = rawOf(body)
-  return { records: listOf(b.records, postOf) ?? [], pages: countOf(b.pages), total: countOf(b.total) }
+  const records = listOf(b.records, postOf)
+  return records && { records, pages: countOf(b.pages), total: countOf(b.total) }
 }
 
 // ---- display ----

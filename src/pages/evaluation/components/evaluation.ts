@@ -6,8 +6,15 @@ export function percentText(p: number | null): string {
   return p === null ? '' : `${(p * 100).toFixed(2)}%`
 }
 
+/** A count the summary lacks is 0, as the ring counts it. */
 export function countText(n: number | null): string {
-  return n === null ? '' : String(n)
+  return n === null ? '0' : String(n)
+}
+
+/** The counter's font size in design units: smaller for a long count, so that it stays in its tile. */
+export function countSize(text: string): number {
+  const n = [...text].length
+  return n <= 6 ? 48 : Math.max(24, Math.floor(300 / n))
 }
 
 /** The ring's centre text: the sum of the counts, "0" below 1. */

@@ -7,7 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import type { ImTeamMember } from '@/types/im'
 
 /** Shown when an odd answer could not be checked against the world either. */
-export const UNCONFIRMED = '未能确认结果，请稍后查看'
+export { UNCONFIRMED } from '@/platform/write'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
@@ -83,4 +83,33 @@ export function findNewTeam(grid: boolean, name: string, before: Set<string> | n
     }
     next(0)
   })
+}
+
+/** How long a creation whose outcome stayed unclear is remembered. */
+const UNCLEAR_KEEP_MS = 5 * 60_000
+const unclear = new Map<string, number>()
+
+/** One team as asked for: its name and its members in any order. */
+export function teamKey(name: string, members: string[]): string {
+  return `${name}\n${[...new Set(members)].sort().join(',')}`
+}
+
+/**
+ * A creation whose answer did not say whether the team was made (no answer in time, an odd
+ * one): asking for the same team again soon after looks for it first, from any form.
+ */
+export function rememberUnclear(key: string): void {
+  unclear.set(key, Date.now())
+}
+
+export function forgetUnclear(key: string): void {
+  unclear.delete(key)
+}
+
+export function wasUnclear(key: string): boolean {
+  const at = unclear.get(key)
+  if (at === undefined) return false
+  if (Date.now() - at <= UNCLEAR_KEEP_MS) return true
+  unclear.delete(key)
+  return false
 }

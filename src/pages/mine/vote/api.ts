@@ -1,6 +1,7 @@
 // The vote pages' requests: paths, query and body fields, headers, and the records their
 // replies hold. The voting service takes a request when its `title` is "success".
 import { FORM_HEADER, http, JSON_HEADER, okTitle, resultOf, seg, type ApiResult, type HttpResponse } from '@/platform/http'
+import { keyed, settleWrite, type CreateKey, type WriteOutcome } from '@/platform/write'
 import { isRecord, numberOf, textOf } from '@/lib/reply'
 import type { AreaNode, EstateItem, ProxyVoteRecord, ProxyVoteRow, ProxyVoteSubmission, StewardInfo } from '@/types/backend'
 import {
@@ -63,8 +64,30 @@ export async function mayVote(userId: string, voteId: string, idCard: string): P
   return read(res, (body) => numberOf(body) === 1)
 }
 
-export async function submitProxyVote(form: ProxyVoteSubmission): Promise<ApiResult<void>> {
-  return resultOf(await http.post<unknown>(`${QM_API}/addQmVoteRecordEntruster`, { ...form }, FORM_HEADER), null, okTitle)
+export async function submitProxyVote(form: ProxyVoteSubmission, key?: string): Promise<ApiResult<void>> {
+  return resultOf(await http.post<unknown>(`${QM_API}/addQmVoteRecordEntruster`, { ...form }, keyed(FORM_HEADER, key)), null, okTitle)
+}
+
+/** Refused because the owner's vote is in: it may be this very one, whose first reply was lost. */
+const VOTE_IN = 'vote.record.duplicate'
+
+/** Whether this steward's proxy votes on the vote hold the owner's; null when they cannot be read. */
+export async function proxyVoteOnRecord(form: ProxyVoteSubmission, userId: string): Promise<boolean | null> {
+  const mine = await listProxyVotes(form.voteId, userId)
+  if (mine.kind !== 'ok') return null
+  return mine.value.some((r) => r.userName === form.ownerName && r.telephone === form.ownerTelephone)
+}
+
+/**
+ * Casts a proxy vote. When its reply is lost, or it is refused as a vote already cast, the
+ * steward's proxy votes are read again: the owner's among them says it was taken.
+ */
+export function castProxyVote(form: ProxyVoteSubmission, userId: string, key: CreateKey): Promise<WriteOutcome<void>> {
+  return settleWrite(submitProxyVote(form, key.of(form)), {
+    key,
+    maybeDone: (title) => title === VOTE_IN,
+    check: () => proxyVoteOnRecord(form, userId),
+  })
 }
 
 /** The proxy votes a steward has cast on a vote. */

@@ -6,19 +6,16 @@ import { ImPluginStandIn, type ImStandInControl, type ImStandInOptions } from '.
 declare global {
   interface Window {
     /** Test hooks of the IM stand-in (browser tests drive the messaging world through it). */
-    __imStandIn?: ImStandInControl
+    __imStandIn?: ImStandInControl<boolean>
   }
 }
 
-export function registerImStandIn(options?: ImStandInOptions): void {
+export function registerImStandIn(options: ImStandInOptions): void {
   registerNativePlugin(IM_PLUGIN_NAME, () => new ImPluginStandIn(options))
   if (typeof window === 'undefined') return
   // A getter, so tests can reach the hooks before the app's first IM call creates the plugin.
   Object.defineProperty(window, '__imStandIn', {
     configurable: true,
-    get: () => {
-      const plugin = requireNativePlugin<Partial<ImPluginStandIn>>(IM_PLUGIN_NAME)
-      return plugin.control
-    },
+    get: () => requireNativePlugin<Partial<ImPluginStandIn>>(IM_PLUGIN_NAME).control,
   })
 }

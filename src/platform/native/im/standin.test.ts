@@ -1,15 +1,29 @@
-import { describe, expect, it, vi } from 'vitest'
+// The plugin stand-in against the IM service of the stand-in server, connected in process:
+// the service's rules as phones meet them, and what crosses the connection.
+import { describe, expect, it } from 'vitest'
 import type {
   ImContactEvent, ImFriendGroups, ImFriendRequests, ImIncomingMessages, ImResult, ImSendProgress,
   ImSessionHandle, ImSessionListsReply, ImSessionOpened, ImTeamInfoResult, ImUserInfo,
 } from '@/types/im'
-import { ImPluginStandIn, memoryPersistence, TOKENS_KEY, type ImSecretStore, type ImStandInOptions } from './standin'
-import { DEMO_ACCID, DEMO_TOKEN, emptyWorld } from './world'
+import { ImPluginStandIn, IM_OFFLINE_REASON } from './standin'
+import { inProcessTransport } from '../../../../services/im/inProcess'
+import { ImService, RATE_REASON, type ImServiceOptions } from '../../../../services/im/service'
+import { DEMO_ACCID, DEMO_TOKEN, emptyWorld, seedWorld, type ImWorld } from '../../../../services/im/world'
 
 const NOW = new Date(2024, 5, 13, 10, 0).getTime()
+const ORIGIN = 'http://im.test'
 
-function make(options: ImStandInOptions = {}) {
-  return new ImPluginStandIn({ persistence: memoryPersistence(), sendDelayMs: 0, now: () => NOW, ...options })
+/** A service over a world of its own. */
+function service(options: Partial<ImServiceOptions> = {}) {
+  let world: ImWorld = seedWorld(NOW)
+  return new ImService({
+    world: () => world, setWorld: (w) => { world = w }, seed: () => seedWorld(NOW), now: () => NOW, sendDelayMs: 0, ...options,
+  })
+}
+
+/** A phone (plugin) connected to `svc` in process. */
+function make(svc = service()) {
+  return new ImPluginStandIn<true>({ transport: inProcessTransport(svc, ORIGIN), world: svc.control, reconnectMs: 5 })
 }
 
 /** Calls an operation and resolves with what its callback receives. */
@@ -19,9 +33,9 @@ function call<T>(im: ImPluginStandIn, op: string, params: object = {}): Promise<
 
 const settle = () => new Promise((r) => setTimeout(r, 10))
 
-async function signedIn(options?: ImStandInOptions) {
-  const im = make(options)
-  await call(im, 'loginNIM', { accid: DEMO_ACCID, token: DEMO_TOKEN })
+async function signedIn(svc?: ImService, accid = DEMO_ACCID, token = DEMO_TOKEN) {
+  const im = make(svc)
+  await call(im, 'loginNIM', { accid, token })
   return im
 }
 
@@ -63,7 +77,7 @@ describe('seeded reads', () => {
   it('delivers groups, a bare userInfo and split session lists', async () => {
     const im = await signedIn()
     const friends = await call<ImFriendGroups>(im, 'myFriends')
-    expect(friends.friends.map((g) => g.friends.length)).toEqual([4, 3])
+    expect(friends.friends.map((g) => g.friends.length)).toEqual([4, 4])
     const li = await call<ImUserInfo>(im, 'userInfo', { accid: 'res_lixiuying' })
     expect(li).not.toHaveProperty('code')
     expect(li).toMatchObject({ alias: '李阿姨(3栋502)', nickName: '李秀英', isMyFriend: 1, isInMyBlackList: 0 })
@@ -71,7 +85,7 @@ describe('seeded reads', () => {
 
     const { sessions } = await lists(im)
     expect(sessions[0].grid.map((s) => s.uniqueId)).toEqual(['3002001', '3002002'])
-    expect(sessions[1].normal.map((s) => s.uniqueId)).toEqual(['res_lixiuying', '3001001', '3001002', 'res_wangfang'])
+    expect(sessions[1].normal.map((s) => s.uniqueId)).toEqual(['res_lixiuying', '3001001', 'steward_1002', '3001002', 'res_wangfang'])
     expect(sessions[1].normal[0]).toMatchObject({ type: 0, name: '李秀英', unreadCount: 2, session: { sessionType: 0, sessionId: 'res_lixiuying' } })
     expect(new Date(sessions[0].grid[1].timestampDesc).getFullYear()).toBe(2023)
   })
@@ -202,22 +216,22 @@ describe('conversations', () => {
 
     const accepted = await call<ImResult & { messageId: string }>(im, 'sendText', { text: '明早停水', session })
     expect(accepted).toMatchObject({ code: 1 })
-    await call(im, 'sendAudio', { path: '/local/rec.mp3', duration: 3, session })
+    await call(im, 'sendAudio', { path: 'http://x/rec.mp3', duration: 3, session })
     im.control.failNextDelivery('网络异常')
-    await call(im, 'sendPic', { image: '/local/a.jpg', session })
+    await call(im, 'sendPic', { image: '/oss/a.jpg', session })
     await settle()
     expect(reports.map((r) => r.code)).toEqual([1, 1, -1])
     expect(reports[0].message).toMatchObject({ type: 0, text: '明早停水', from: DEMO_ACCID, status: 2, deliveryState: 2, isReceived: 0 })
-    expect(reports[1].message).toMatchObject({ type: 2, url: '/local/rec.mp3', duration: 3000 })
+    expect(reports[1].message).toMatchObject({ type: 2, url: 'http://x/rec.mp3', duration: 3000 })
     // a report names the message it is about, the failed one too
     expect(reports[0].message!.messageId).toBe(accepted.messageId)
-    expect(reports[2]).toMatchObject({ reason: '网络异常', message: { type: 1, deliveryState: 0 } })
+    expect(reports[2]).toMatchObject({ reason: '网络异常', message: { type: 1, deliveryState: 0, url: `${ORIGIN}/oss/a.jpg` } })
 
     const history = (await call<ImSessionOpened>(im, 'go2Session', { uniqueId: '3001001', type: 1 })).messages
     expect(history.at(-1)).toMatchObject({ type: 1, deliveryState: 0 })
     expect((await normalRow(im, '3001001'))!.message).toBe('[图片]')
 
-    for (const params of [{ text: '无会话' }, { text: '   ', session }]) {
+    for (const params of [{ text: '无会话' }, { text: '   ', session }, { text: 'x'.repeat(5001), session }]) {
       const refused = await call<ImResult>(im, 'sendText', params)
       expect(refused.code).toBe(-1)
       expect(refused.reason).toBeTruthy()
@@ -248,60 +262,7 @@ describe('conversations', () => {
   })
 })
 
-describe('persistence and controls', () => {
-  it('keeps the world and the sign-in across a new instance; reset restores the seed', async () => {
-    const store = memoryPersistence()
-    const first = await signedIn({ persistence: store })
-    await call(first, 'updateUser', { accid: 'res_liuyang', alias: '刘工' })
-    await call(first, 'go2Session', { uniqueId: 'res_liuyang', type: 0 })
-    first.sendText({ text: '重载前', session: { sessionType: 0, sessionId: 'res_liuyang' } })
-
-    const second = make({ persistence: store })
-    expect(second.control.signedInAccount()).toBe(DEMO_ACCID)
-    expect((await call<ImUserInfo>(second, 'userInfo', { accid: 'res_liuyang' })).alias).toBe('刘工')
-    const history = (await call<ImSessionOpened>(second, 'go2Session', { uniqueId: 'res_liuyang', type: 0 })).messages
-    expect(history.at(-1)).toMatchObject({ text: '重载前', deliveryState: 0 })
-
-    second.reset()
-    expect((await call<ImUserInfo>(second, 'userInfo', { accid: 'res_liuyang' })).alias).toBe('刘洋')
-    expect(JSON.parse(store.text!).users.res_liuyang).toBeTruthy()
-    expect(make({ persistence: memoryPersistence('{not json') }).control.world().users[DEMO_ACCID]).toBeTruthy()
-
-    const bare = emptyWorld(DEMO_ACCID)
-    bare.users[DEMO_ACCID] = { userId: DEMO_ACCID, nickName: '王管家', avatarUrl: '', mobile: '', gender: 1, token: DEMO_TOKEN }
-    second.reset(bare)
-    expect((await lists(second)).sessions).toEqual([{ grid: [] }, { normal: [] }])
-  })
-
-  it('keeps no token in the saved world: the accounts\' tokens live in the secret store', async () => {
-    const memorySecrets = (): ImSecretStore & { kept: Map<string, string> } => {
-      const kept = new Map<string, string>()
-      return { kept, get: (k) => kept.get(k) ?? '', set: (k, v) => { kept.set(k, v) } }
-    }
-    const store = memoryPersistence()
-    const secrets = memorySecrets()
-    const first = await signedIn({ persistence: store, secrets })
-    first.control.addUser({ userId: 'staff_new', nickName: '新同事', token: 'tok-new-9f3a' })
-    expect(store.text).not.toContain(DEMO_TOKEN)
-    expect(store.text).not.toContain('tok-new-9f3a')
-    expect(JSON.parse(secrets.kept.get(TOKENS_KEY)!)).toEqual({ [DEMO_ACCID]: DEMO_TOKEN, staff_new: 'tok-new-9f3a' })
-
-    // a reload signs in with the tokens of the secret store
-    const second = make({ persistence: store, secrets })
-    expect((await call<ImResult>(second, 'loginNIM', { accid: 'staff_new', token: 'tok-new-9f3a' })).code).toBe(0)
-    expect((await call<ImResult>(second, 'loginNIM', { accid: 'staff_new', token: DEMO_TOKEN })).code).toBe(-1)
-    // with the secret store lost the seed's accounts still sign in
-    expect((await call<ImResult>(make({ persistence: store, secrets: memorySecrets() }), 'loginNIM', { accid: DEMO_ACCID, token: DEMO_TOKEN })).code).toBe(0)
-
-    // a world an older build saved with its tokens loads, and is saved again without them
-    const old = emptyWorld(DEMO_ACCID)
-    old.users[DEMO_ACCID] = { userId: DEMO_ACCID, nickName: '王管家', avatarUrl: '', mobile: '', gender: 1, token: 'tok-old-77' }
-    const legacy = memoryPersistence(JSON.stringify(old))
-    const third = make({ persistence: legacy, secrets: memorySecrets() })
-    expect(legacy.text).not.toContain('tok-old-77')
-    expect((await call<ImResult>(third, 'loginNIM', { accid: DEMO_ACCID, token: 'tok-old-77' })).code).toBe(0)
-  })
-
+describe('faults staged at the plugin', () => {
   it('stages failures once or until cleared', async () => {
     const im = await signedIn()
     im.control.failNext('teamInfo', '服务繁忙')
@@ -345,16 +306,131 @@ describe('persistence and controls', () => {
   })
 })
 
-describe('registerImStandIn', () => {
-  it('makes the stand-in the IM plugin, stored under its key and driven through window.__imStandIn', async () => {
-    const { registerImStandIn } = await import('./register')
-    const { liveStreamIM } = await import('../liveStreamIM')
-    localStorage.clear()
-    registerImStandIn()
-    const result = await new Promise<ImResult>((r) => liveStreamIM.loginNIM({ accid: DEMO_ACCID, token: DEMO_TOKEN }, r))
-    expect(result.code).toBe(0)
-    expect(window.__imStandIn!.signedInAccount()).toBe(DEMO_ACCID)
-    // stored at the next idle moment
-    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('standin.im.world')!).signedIn).toBe(DEMO_ACCID))
+describe('one world for every phone', () => {
+  const LIXIAO = 'steward_1002'
+  const phones = async () => {
+    const svc = service()
+    return { svc, demo: await signedIn(svc), lixiao: await signedIn(svc, LIXIAO, 'im-token-1002') }
+  }
+
+  it('every steward of the seed has an account with colleagues, residents and the staff team', async () => {
+    const { lixiao } = await phones()
+    expect(friendsOf(await call(lixiao, 'myFriends'))).toEqual(['steward_demo', 'res_sunli', 'res_wuhao'])
+    const rows = (await lists(lixiao)).sessions[1].normal.map((r) => r.uniqueId)
+    expect(rows).toEqual(expect.arrayContaining([DEMO_ACCID, '3001002']))
+  })
+
+  it('pushes a message to the other phone: unread on its list, live in its open chat; the sender hears its report only', async () => {
+    const { demo, lixiao } = await phones()
+    const heard = { demoRecv: [] as ImIncomingMessages[], demoSend: [] as ImSendProgress[], lixiaoRecv: [] as ImIncomingMessages[], lixiaoLists: [] as ImSessionListsReply[] }
+    demo.addRecvMessageListener({}, (r) => heard.demoRecv.push(r))
+    demo.addSendMessageProgressListener({}, (r) => heard.demoSend.push(r))
+    lixiao.addRecvMessageListener({}, (r) => heard.lixiaoRecv.push(r))
+    lixiao.addSessionsListener({}, (r) => heard.lixiaoLists.push(r))
+    const { session } = await call<{ session: ImSessionHandle }>(demo, 'go2Session', { uniqueId: LIXIAO, type: 0 })
+    await call(demo, 'sendText', { text: '李晓，今晚你值班', session })
+    await settle()
+    expect(heard.demoSend.map((r) => r.message?.text)).toEqual(['李晓，今晚你值班'])
+    expect(heard.demoRecv).toEqual([])
+    expect(heard.lixiaoRecv).toEqual([])
+    const row = heard.lixiaoLists.at(-1)!.sessions[1].normal.find((r) => r.uniqueId === DEMO_ACCID)
+    expect(row).toMatchObject({ message: '李晓，今晚你值班', unreadCount: 1 })
+
+    const opened = await call<ImSessionOpened>(lixiao, 'go2Session', { uniqueId: DEMO_ACCID, type: 0 })
+    expect(opened.messages.at(-1)).toMatchObject({ text: '李晓，今晚你值班', isReceived: 1 })
+    await call(lixiao, 'sendText', { text: '好的', session: opened.session })
+    await settle()
+    expect(heard.demoRecv.flatMap((r) => r.messages.map((m) => [m.text, m.isReceived]))).toEqual([['好的', 1]])
+    expect(await normalRow(demo, LIXIAO)).toMatchObject({ unreadCount: 0, message: '好的' })
+  })
+
+  it('counts unread for an account whose phone with the conversation open is gone', async () => {
+    const svc = service()
+    const transport = inProcessTransport(svc, ORIGIN)
+    const demo = new ImPluginStandIn<true>({ transport, world: svc.control, reconnectMs: 60_000 })
+    await call(demo, 'loginNIM', { accid: DEMO_ACCID, token: DEMO_TOKEN })
+    await call(demo, 'go2Session', { uniqueId: 'res_wangfang', type: 0 })
+    transport.down = true
+    transport.drop()
+    svc.control.deliverMessage('res_wangfang', {}, { text: '您在吗' }, DEMO_ACCID)
+    const other = await signedIn(svc)
+    expect(await normalRow(other, 'res_wangfang')).toMatchObject({ unreadCount: 1, message: '您在吗' })
+  })
+
+  it('tells the other phone of a friend request, its answer and a team rename', async () => {
+    const { demo, lixiao } = await phones()
+    const demoHeard: ImContactEvent[] = []
+    const lixiaoHeard: ImContactEvent[] = []
+    const lixiaoLists: ImSessionListsReply[] = []
+    demo.addContactListener({}, (e) => demoHeard.push(e))
+    lixiao.addContactListener({}, (e) => lixiaoHeard.push(e))
+    lixiao.addSessionsListener({}, (l) => lixiaoLists.push(l))
+    await call(lixiao, 'deleteFriend', { accid: DEMO_ACCID })
+    await call(lixiao, 'addFriend', { accid: DEMO_ACCID, postscript: '重新加一下' })
+    await settle()
+    expect(demoHeard.map((e) => e.type)).toEqual(['friends', 'requests'])
+    const [request] = (await call<ImFriendRequests>(demo, 'fetchSystemNotifications')).friends
+    expect(request).toMatchObject({ userId: LIXIAO, postscript: '重新加一下' })
+    await call(demo, 'verifyFriend', { accid: LIXIAO, notificationId: request.notificationId, operation: 3 })
+    await call(demo, 'updateTeamName', { teamId: '3001002', teamName: '物业值班群' })
+    await settle()
+    expect(lixiaoHeard.map((e) => e.type)).toEqual(['friends', 'friends'])
+    expect(lixiaoLists.at(-1)!.sessions[1].normal.find((r) => r.uniqueId === '3001002')).toMatchObject({ name: '物业值班群' })
+  })
+
+  it('acts for the account whose token the phone presented, never for an account named in an operation', async () => {
+    const { svc, demo, lixiao } = await phones()
+    expect((await call<ImResult>(lixiao, 'loginNIM', { accid: DEMO_ACCID, token: 'im-token-1002' })).code).toBe(-1)
+    expect(lixiao.control.signedInAccount()).toBe(LIXIAO)
+    await call(lixiao, 'updateUser', { accid: DEMO_ACCID, alias: '王哥', from: DEMO_ACCID, me: DEMO_ACCID })
+    expect(svc.control.world().accounts[LIXIAO].remarks[DEMO_ACCID]).toBe('王哥')
+    expect(svc.control.world().accounts[DEMO_ACCID].remarks[DEMO_ACCID]).toBeUndefined()
+    // a team only its members may touch
+    expect(await call(lixiao, 'updateTeamName', { teamId: '3001001', teamName: '改名' })).toMatchObject({ code: -1, reason: '你已不在该群' })
+    expect((await call<ImUserInfo>(demo, 'userInfo', { accid: 'res_lixiuying' })).avatarUrl).toBe(`${ORIGIN}/assets/static/pellune/4.png`)
+  })
+
+  it('bounds each phone\'s rate', async () => {
+    const im = await signedIn(service({ rate: { burst: 3, perSecond: 0 } }))
+    const answers = await Promise.all(Array.from({ length: 3 }, () => call<ImFriendGroups>(im, 'myFriends')))
+    expect(answers.map((a) => a.code ?? 1)).toEqual([1, 1, -1])
+    expect(answers[2]).toMatchObject({ reason: RATE_REASON, friends: [] })
+  })
+
+  it('keeps a send once across a lost connection, with its report; calls while it is down fail', async () => {
+    const svc = service()
+    const transport = inProcessTransport(svc, ORIGIN)
+    const im = new ImPluginStandIn<true>({ transport, world: svc.control, reconnectMs: 5 })
+    await call(im, 'loginNIM', { accid: DEMO_ACCID, token: DEMO_TOKEN })
+    const reports: ImSendProgress[] = []
+    im.addSendMessageProgressListener({}, (r) => reports.push(r))
+    const { session } = await call<{ session: ImSessionHandle }>(im, 'go2Session', { uniqueId: 'res_wangfang', type: 0 })
+    const answered = call<ImResult & { messageId: string }>(im, 'sendText', { text: '断线前发的', session })
+    transport.drop() // the answer is lost on the way back
+    transport.down = true
+    await settle()
+    expect(await call(im, 'myFriends')).toMatchObject({ code: -1, reason: IM_OFFLINE_REASON })
+    transport.down = false
+    const accepted = await answered
+    await settle()
+    const sent = svc.control.world().conversations['p2p:res_wangfang|steward_demo'].filter((m) => m.text === '断线前发的')
+    expect(sent).toHaveLength(1)
+    expect(accepted).toMatchObject({ code: 1, messageId: sent[0].messageId })
+    expect(reports.map((r) => r.message?.messageId)).toEqual([sent[0].messageId])
+    expect(im.control.signedInAccount()).toBe(DEMO_ACCID)
+    expect((await call<ImFriendGroups>(im, 'myFriends')).friends.length).toBeGreaterThan(0)
+  })
+
+  it('a reset keeps each phone signed in and tells it the fresh lists', async () => {
+    const { svc, demo } = await phones()
+    const updates: ImSessionListsReply[] = []
+    demo.addSessionsListener({}, (l) => updates.push(l))
+    const bare = emptyWorld(DEMO_ACCID)
+    bare.users[DEMO_ACCID] = { userId: DEMO_ACCID, nickName: '王管家', avatarUrl: '', mobile: '', gender: 1, token: DEMO_TOKEN }
+    svc.control.reset(bare)
+    await settle()
+    expect(updates.at(-1)!.sessions).toEqual([{ grid: [] }, { normal: [] }])
+    expect((await lists(demo)).code).toBeUndefined()
+    expect(demo.control.signedInAccount()).toBe(DEMO_ACCID)
   })
 })

@@ -177,9 +177,15 @@ describe('listing detail', () => {
 
     await type(h, '[data-test=comment-field]', '还在租吗？')
     await h.flush(1200)
-    const off = replyWith((u, m) => u.pathname === `${API}/comment` && m === 'PUT', () => FAIL)
+    let off = replyWith((u, m) => u.pathname === `${API}/comment` && m === 'PUT', () => ({ status: 500, title: 'server.error', body: null }))
     await tap(h, '[data-test=comment-send]')
     expect(h.toast()).toBe('请求出错')
+    off()
+    // a refusal with a reason tells it
+    await h.flush(1200)
+    off = replyWith((u, m) => u.pathname === `${API}/comment` && m === 'PUT', () => ({ status: 400, title: 'post.comment.too_long', detail: '评论不能超过300字', body: null }))
+    await tap(h, '[data-test=comment-send]')
+    expect(h.toast()).toBe('评论不能超过300字')
     expect(($(h, '[data-test=comment-field]') as HTMLTextAreaElement).value).toBe('还在租吗？')
     off()
 

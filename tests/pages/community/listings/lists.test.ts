@@ -104,11 +104,24 @@ describe('house listings', () => {
     expect(cardIds(h)).toEqual(['2', '1'])
     expect(footer()).toBeNull()
     off()
-    // a reply without records shows the blank state rather than breaking
-    replyWith((u) => u.pathname === `${API}/pagev2`, () => ({ status: 200, title: 'success', body: { records: 'x', pages: null } }))
-    await tap(h, '[data-test=tab-0]')
+  })
+
+  it.each([
+    ['records that are no list', { records: 'x', pages: null }],
+    ['no records', { pages: 3, total: 20 }],
+    ['a body that is no page', [{ id: 1 }]],
+  ])('a reply with %s is a failed page, never an empty list; a pull-down reads it again', async (_, body) => {
+    h = await openSignedIn([house(1), house(2)])
+    let failing = true
+    replyWith((u) => u.pathname === `${API}/pagev2`, () => (failing ? { status: 200, title: 'success', body } : undefined))
+    await h.open(HOUSES)
     expect(cardIds(h)).toEqual([])
-    expect(h.text()).toContain('空空滴，还没有记录哦~')
+    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，下拉重试')
+    expect(h.text()).not.toContain('空空滴，还没有记录哦~')
+    failing = false
+    await h.emit('pullDownRefresh')
+    expect(cardIds(h)).toEqual(['2', '1'])
+    expect($(h, '[data-test=empty]')).toBeNull()
   })
 
   it('opens the detail with type 0, the record and its position, and keeps the card in step with its likes', async () => {

@@ -5,7 +5,7 @@ import { uiState } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { PickCancelled, registerLocalFile, setImagePicker } from '@/platform/media'
 import { circleState } from '../../../../services/estate-circle'
-import { $, $$, API, FAIL, hold, openSignedIn, replyWith, requests, tap, topPath, type } from '../helpers'
+import { $, $$, API, hold, openSignedIn, replyWith, requests, tap, topPath, type } from '../helpers'
 import { fakeTimersPerTest } from '../../../harness'
 
 const PUBLISH = '/pages/community/dynamicPublic'
@@ -106,9 +106,15 @@ describe('steward post', () => {
     await upload(1)
     await type(h, '[data-test=text]', '停车场施工')
     await tap(h, '[data-test=top-switch]')
-    const off = replyWith((u, m) => u.pathname === API && m === 'PUT', () => FAIL)
+    let off = replyWith((u, m) => u.pathname === API && m === 'PUT', () => ({ status: 500, title: 'server.error', body: null }))
     await tap(h, '[data-test=publish]')
     expect(h.toast()).toBe('发布失败')
+    off()
+    // a refusal with a reason tells it
+    await h.flush(1200)
+    off = replyWith((u, m) => u.pathname === API && m === 'PUT', () => ({ status: 400, title: 'post.picture.invalid', detail: '图片地址无效或超过9张', body: null }))
+    await tap(h, '[data-test=publish]')
+    expect(h.toast()).toBe('图片地址无效或超过9张')
     expect(uiState.loading).toBeFalsy()
     await h.flush(2000)
     expect(topPath(h)).toBe('pages/community/dynamicPublic')

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from '@/platform/http'
 import { uiState } from '@/platform/ui'
 import { navigateBack } from '@/platform/router'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { CHAT, GUARD_MS, TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const ADD = '/pages/message/addFriend'
@@ -54,21 +54,47 @@ describe('add resident', () => {
     expect(f.top()).toEqual({ path: CHAT, type: '0', uniqueId: 'res_lixiuying', title: '李秀英' })
   })
 
+  const searchReply = (reply: () => Response | Promise<Response>) => {
+    const real = http.transport
+    http.transport = async (input, init) => (String(input).includes(SEARCH) ? reply() : real(input, init))
+  }
+
   it.each([
     ['an unknown number (no resident)', '13999999999', undefined],
-    ['a refused search', '1380013800x', undefined],
-    ['a reply that is not JSON', '13800138008', () => new Response('<html>', { status: 502 })],
     ['a body without userId', '13800138008', () => Response.json({ status: 200, title: 'success', body: { accid: 'res_wuhao' } })],
-  ])('%s shows no card and no message', async (_name, phone, reply) => {
+  ])('%s shows no card, no failure and no message', async (_name, phone, reply) => {
     await openSearch()
-    if (reply) {
-      const real = http.transport
-      http.transport = async (input, init) => (String(input).includes(SEARCH) ? reply() : real(input, init))
-    }
+    if (reply) searchReply(reply)
     await f.type('phone', phone)
-    expect(searches()).toHaveLength(reply ? 0 : 1)
     expect(card()).toBeUndefined()
+    expect(f.q('[data-test="search-failed"]')).toHaveLength(0)
     expect(uiState.toast).toBeNull()
+  })
+
+  it.each([
+    ['a refused search', () => Response.json({ status: 400, title: 'user.phone.invalid', body: null })],
+    ['a server error', () => Response.json({ status: 500, title: 'server.error', body: null }, { status: 500 })],
+    ['a reply that is not JSON', () => new Response('<html>', { status: 502 })],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s says the search failed, unlike a number that finds nobody; "重试" searches again', async (_name, reply) => {
+    await openSearch()
+    const real = http.transport
+    let failing = true
+    http.transport = async (input, init) => (failing && String(input).includes(SEARCH) ? reply() : real(input, init))
+    await f.type('phone', '13800138008')
+    expect(card()).toBeUndefined()
+    expect(f.texts('[data-test="search-failed"]')).toEqual(['查询失败重试'])
+    failing = false
+    await f.tap('search-retry')
+    expect(f.q('[data-test="search-failed"]')).toHaveLength(0)
+    expect(f.texts('[data-test="friend-name"]')).toEqual(['吴昊'])
+    // a new input clears the failure
+    failing = true
+    await f.type('phone', '1380013800')
+    await f.type('phone', '13800138008')
+    expect(f.q('[data-test="search-failed"]')).toHaveLength(1)
+    await f.type('phone', '138001380')
+    expect(f.q('[data-test="search-failed"]')).toHaveLength(0)
   })
 
   it('drops a reply for a number no longer in the field', async () => {

@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { IM_TIMEOUT_MS } from '@/platform/native/liveStreamIM'
-import type { ImReplyingOperation } from '@/platform/native/im/standin'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import type { ImReplyingOperation } from '@/types/imStandIn'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { GUARD_MS, setUp, type Friends } from './helpers'
 
 let f: Friends

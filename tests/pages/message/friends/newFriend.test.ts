@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const NEW = '/pages/message/newFriend'
@@ -21,10 +21,11 @@ const rows = () => f.q('[data-test="request-row"]')
 const row = (i: number) => rows()[i]
 const friendsOf = (accid: string) => f.im.world().accounts[accid].groups.flatMap((g) => g.members)
 
+/** A deliberate answer: the answer, then the fetch it starts (a plugin turn each), and a pause. */
 async function answer(i: number, which: 'agree' | 'refuse') {
   row(i).querySelector<HTMLElement>(`[data-test="${which}"]`)!.click()
-  // the answer, then the fetch it starts: a plugin turn each
   await f.h.flush(10)
+  await f.h.flush(1200)
 }
 
 describe('new friends', () => {
@@ -56,6 +57,25 @@ describe('new friends', () => {
     await answer(0, 'agree')
     expect(uiState.toast).toEqual({ title: '操作失败', icon: 'none', mask: false })
     expect(rows()).toHaveLength(3)
+  })
+
+  it.each(['agree', 'refuse'] as const)('a double tap on "%s" answers only the row it was pressed on, not the one that moved under it', async (which) => {
+    await openList()
+    const before = f.texts('.friend-request-name')
+    expect(before.length).toBeGreaterThan(1)
+    row(0).querySelector<HTMLElement>(`[data-test="${which}"]`)!.click()
+    await f.h.flush(10)
+    // the answered row has gone and the next one sits where the finger is
+    expect(f.texts('.friend-request-name')).toEqual(before.slice(1))
+    row(0).querySelector<HTMLElement>(`[data-test="${which}"]`)!.click()
+    await f.h.flush(10)
+    expect(f.texts('.friend-request-name')).toEqual(before.slice(1))
+    expect(f.im.world().requests.filter((r) => r.to === DEMO_ACCID && r.state !== 'pending')).toHaveLength(1)
+    // a later, deliberate tap answers it
+    await f.h.flush(1200)
+    row(0).querySelector<HTMLElement>(`[data-test="${which}"]`)!.click()
+    await f.h.flush(10)
+    expect(f.texts('.friend-request-name')).toEqual(before.slice(2))
   })
 
   it('answers a request once however often it is tapped', async () => {

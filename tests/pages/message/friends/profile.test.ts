@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { navigateBack } from '@/platform/router'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { CHAT, GUARD_MS, TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const PROFILE = 'pages/message/personalData'
@@ -74,7 +74,6 @@ describe('contact settings', () => {
   it('saves an edited remark, cuts a 13th character, and saves an emptied one as empty', async () => {
     await openSetting()
     expect(remarkField().value).toBe('李阿姨(3栋502)')
-    expect(remarkField().maxLength).toBe(12)
     await f.type('remarks', '李秀英阿姨三栋五零二室业主')
     expect(remarkField().value).toBe('李秀英阿姨三栋五零二室业')
     await f.tap('save')
@@ -85,6 +84,21 @@ describe('contact settings', () => {
     await f.h.flush(GUARD_MS)
     await f.tap('save')
     expect(me().remarks.res_lixiuying).toBeUndefined()
+  })
+
+  it.each([
+    ['Han characters', '李秀英阿姨三栋五零二室业主'],
+    ['emoji', '😀'.repeat(13)],
+    ['emoji beside Han characters', '王🏠芳🌸'.repeat(4)],
+  ])('twelve %s fit the remark and a 13th is cut, as a person counts them', async (_, typed) => {
+    await openSetting()
+    // the field itself sets no limit: its maxlength would count UTF-16 units
+    expect(remarkField().hasAttribute('maxlength')).toBe(false)
+    await f.type('remarks', typed)
+    const kept = Array.from(typed).slice(0, 12).join('')
+    expect(remarkField().value).toBe(kept)
+    await f.tap('save')
+    expect(me().remarks.res_lixiuying).toBe(kept)
   })
 
   it('a refused save tells the reason; before the contact is known nothing shows and nothing is saved', async () => {

@@ -3,8 +3,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uiState } from '@/platform/ui'
 import { IM_TIMEOUT_MS } from '@/platform/native/liveStreamIM'
-import type { ImReplyingOperation } from '@/platform/native/im/standin'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import type { ImReplyingOperation } from '@/types/imStandIn'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { h, has, im, one, openPages, q, tap, team, type, where } from './fixture'
 
 /** refused; never answered; done but answered without code; not done and answered without code. */
@@ -87,8 +87,10 @@ describe('team pages under plugin faults', () => {
       expect(where().path).toBe(SET)
       return
     }
-    // the confirmation stays open and its "确定" sends again
+    // the confirmation closes with the failure; asked again, its "确定" sends again
+    expect(has('confirm')).toBe(false)
     const transfer = vi.spyOn(im(), 'transferManager')
+    await tap('send')
     await tap('confirm-ok')
     expect(transfer).toHaveBeenCalledTimes(1)
   })

@@ -5,7 +5,7 @@ import { defineComponent, h as render } from 'vue'
 import { openImSignedIn, preloadPages, type Harness } from '../../../harness'
 import { configureHost, getCurrentPages, topPage } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
-import type { ImPluginStandIn } from '@/platform/native/im/standin'
+import type { ImClient } from '../../../harness'
 
 export const built = new Set<string>()
 const Stub = defineComponent({ render: () => render('div', 'stub') })
@@ -37,7 +37,7 @@ export async function openPages(...urls: string[]): Promise<Harness> {
   return h
 }
 
-export const im = (): ImPluginStandIn => h.im()
+export const im = (): ImClient => h.im()
 export const q = (sel: string) => [...h.page().querySelectorAll<HTMLElement>(sel)]
 export const one = (test: string): HTMLElement => {
   const el = h.page().querySelector<HTMLElement>(`[data-test="${test}"]`)

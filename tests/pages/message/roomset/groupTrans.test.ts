@@ -75,14 +75,15 @@ describe('owner transfer', () => {
     expect(transfer).not.toHaveBeenCalled()
   })
 
-  it('a refused transfer shows the reason and keeps the confirmation open; taps while waiting send once', async () => {
+  it('a refused transfer shows the reason and closes the confirmation; taps while waiting send once', async () => {
     await open()
     await choose(1)
     im().control.failNext('transferManager', '对方不是群成员')
     await confirmTransfer()
     expect(uiState.toast).toMatchObject({ title: '对方不是群成员', icon: 'none' })
-    expect(has('confirm')).toBe(true)
+    expect(has('confirm')).toBe(false)
     const transfer = vi.spyOn(im(), 'transferManager')
+    await tap('send')
     one('confirm-ok').click()
     one('confirm-ok').click()
     await h.flush(5)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform/router'
 import { uiState } from '@/platform/ui'
-import { DEMO_ACCID } from '@/platform/native/im/world'
+import { DEMO_ACCID } from '../../../../services/im/world'
 import { built, depth, h, has, im, one, openPages, q, settle, tap, team, type, where } from './fixture'
 
 const SET = 'pages/message/roomSet'

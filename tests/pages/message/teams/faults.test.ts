@@ -3,8 +3,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../harness'
 import { setStorageSync } from '@/platform/storage'
+import { systemBack } from '@/platform/router'
+import { uiState } from '@/platform/ui'
 import { IM_TIMEOUT_MS } from '@/platform/native/liveStreamIM'
-import type { ImReplyingOperation } from '@/platform/native/im/standin'
+import type { ImReplyingOperation } from '@/types/imStandIn'
 import { preloadPages, signedInApp, ui } from './helpers'
 
 let h: Harness
@@ -75,6 +77,60 @@ describe('interest-team creation under plugin faults', () => {
     await h.flush(5)
     expect(h.toast()).toBe('创建失败')
     expect(u.top().path).toBe('pages/message/groupSet')
+  })
+})
+
+describe('creating an interest team again after an unclear creation', () => {
+  async function askFor(name: string) {
+    setStorageSync('selectfriendList', 'res_chenjing,res_liuyang')
+    await h.open('/pages/message/groupSet')
+    await h.flush(5)
+    await u.type('name', name)
+    await u.tap(u.test('avatar-tile')[1])
+  }
+
+  it('from a new form finds the team made meanwhile and opens it, instead of a second one', async () => {
+    h = await signedInApp()
+    u = ui(h)
+    await askFor('车库改造群')
+    // made, but the answer is lost and the look for the team cannot read the list either
+    stage('createTeam', 'hangDone')
+    await u.tap(u.test('create')[0])
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    h.im().control.failNext('getSessions', '网络不给力')
+    await wait('hangDone')
+    await h.flush(5)
+    expect(h.toast()).toBe('未能确认结果，请稍后查看')
+    expect(uiState.loading).toBeNull()
+    systemBack()
+    await h.flush(5)
+
+    // the same name and members, in another order, a minute later
+    await h.flush(60_000)
+    await askFor('车库改造群')
+    await u.tap(u.test('create')[0])
+    await h.flush(5)
+    const made = teamsNamed('车库改造群')
+    expect(made).toHaveLength(1)
+    expect(u.top()).toMatchObject({ path: 'pages/message/im-chat', uniqueId: made[0].teamId })
+  })
+
+  it('a team of that name with other members is no reason not to make the one asked for', async () => {
+    h = await signedInApp()
+    u = ui(h)
+    await askFor('车库改造群')
+    stage('createTeam', 'hang')
+    await u.tap(u.test('create')[0])
+    await wait('hang')
+    await h.flush(5)
+    systemBack()
+    await h.flush(5)
+    h.im().control.addTeam({ name: '车库改造群', owner: 'steward_demo', members: ['steward_demo', 'res_liuyang'] })
+    await askFor('车库改造群')
+    await u.tap(u.test('create')[0])
+    await h.flush(5)
+    expect(teamsNamed('车库改造群')).toHaveLength(2)
+    expect(u.top().path).toBe('pages/message/im-chat')
   })
 })
 

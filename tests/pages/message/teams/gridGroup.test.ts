@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ORIGIN, type Harness } from '../../../harness'
+import { steer, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
-import { backendTeamFeed } from '@/platform/native/im/serverFeed'
 import { uiState } from '@/platform/ui'
 import { replyWith } from '../../mine/helpers'
 import { preloadPages, signedInApp, ui } from './helpers'
 
 const FORM = '/pages/message/gridGroup?type=4'
 const CREATE = '/estate-manager/steward/nim/createGridTeam'
+const RANGE = '/estate-manager/steward/nim/range'
 type Rec = Record<string, unknown>
 
 let h: Harness
@@ -63,8 +63,8 @@ describe('grid-team form', () => {
     expect(creates()).toHaveLength(0)
   })
 
-  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the IM plugin heard of', async () => {
-    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+  it('creates with the units ticked in order, goes back two pages, and the tab lists the team the backend made in the IM world', async () => {
+    await openForm(FORM)
     await fill('3栋网格', '3栋', ['1单元', '3单元', '2单元', '3单元'])
     expect(u.texts('[data-test="unit-option"]')).toEqual([])
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元,2单元')
@@ -147,13 +147,30 @@ describe('grid-team form', () => {
     expect(h.toast()).toBe('创建失败，请重试')
   })
 
+  it('shows the creation on its way, sends one for two taps, and tells a refusal by its reason', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer()
+    const refusal = { status: 400, title: 'nim.ridgepole.invalid', detail: '楼号不存在', body: null }
+    s.when((url) => url.pathname === CREATE, { hold: true, reply: () => refusal })
+    await u.tap(button())
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    await h.flush(1300)
+    await u.tap(button())
+    expect(s.held()).toHaveLength(1)
+    await s.release()
+    expect(uiState.loading).toBeNull()
+    expect(h.toast()).toBe('楼号不存在')
+    expect(u.top().path).toBe('pages/message/gridGroup')
+  })
+
   it.each([
     ['a success without the team, none made', () => ({ status: 200, title: 'success', body: null }), false, '创建失败，请重试'],
     ['a success without the team, the team made', (d: Rec) => ({ ...d, body: {} }), true, '创建成功'],
     ['a reply that is no JSON, the team made', () => '<html>bad gateway</html>', true, '创建成功'],
     ['a reply that is no JSON, none made', () => '<html>bad gateway</html>', false, '创建失败，请重试'],
   ])('after %s it looks for the team in the IM plugin first: %s', async (_, bend, made, toast) => {
-    await openForm(FORM, { serverFeed: backendTeamFeed(() => ORIGIN, async (url) => h.standIns.app.fetch(new Request(url))) })
+    await openForm(FORM)
     await fill('三栋网格', '3栋')
     const base = http.transport
     http.transport = async (input, init) => {
@@ -169,8 +186,23 @@ describe('grid-team form', () => {
     expect(u.top().path).toBe(made ? 'pages/message/index' : 'pages/message/gridGroup')
   })
 
+  it('asks again with the same idempotency key after a creation that never arrived', async () => {
+    await openForm()
+    await fill('网格群', '1栋')
+    const s = steer().when((url) => url.pathname === CREATE, { lose: 'request', once: true })
+    await u.tap(button())
+    expect(h.toast()).toBe('创建失败，请重试')
+    await h.flush(2000)
+    await u.tap(button())
+    expect(h.toast()).toBe('创建成功')
+    const keys = s.sent.filter((r) => r.url.pathname === CREATE).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(creates()).toHaveLength(1)
+  })
+
   it.each([
-    ['a failed range', { status: 500, title: 'server.error', body: null }],
     ['a range of junk', { status: 200, title: 'success', body: [null, 7, { id: {}, name: 'x' }, { id: 9, name: '' }, { id: 8, name: '8栋', children: 'no' }] }],
   ])('offers only what can be chosen after %s', async (_, reply) => {
     h = await signedInApp()
@@ -178,7 +210,7 @@ describe('grid-team form', () => {
     replyWith('/nim/range', () => reply)
     await h.open(FORM)
     await u.tap(u.test('floor-row')[0], 20)
-    expect(u.texts('[data-test="building"]')).toEqual(reply.body ? ['8栋'] : [])
+    expect(u.texts('[data-test="building"]')).toEqual(['8栋'])
   })
 
   it('shows no building rows unless opened with type 4', async () => {
@@ -194,5 +226,25 @@ describe('grid-team form', () => {
     h = await signedInApp()
     const res = await http.post<{ title: string }>(CREATE, { teamHeadUrl: 'x', teamName: '网格群', ...fields })
     expect(res.data.title).toBe(title)
+  })
+})
+
+describe('the building sheet', () => {
+  it.each([
+    ['refused', () => ({ status: 500, title: 'server.error', body: null })],
+    ['not a range', () => ({ status: 200, title: 'success', body: 'x' })],
+  ])('a range read %s shows "加载失败" with a retry in the sheet, not an empty sheet', async (_, reply) => {
+    h = await signedInApp()
+    u = ui(h)
+    let failing = true
+    replyWith(RANGE, () => (failing ? reply() : undefined))
+    await h.open(FORM)
+    await u.tap(u.test('floor-row')[0], 20)
+    expect(u.q('[data-test="building"]')).toHaveLength(0)
+    expect(u.texts('[data-test="range-failed"]')).toEqual(['加载失败重新加载'])
+    failing = false
+    await u.tap(u.test('range-retry')[0], 20)
+    expect(u.q('[data-test="range-failed"]')).toHaveLength(0)
+    expect(u.texts('[data-test="building"]')).toEqual(['1栋', '2栋', '3栋'])
   })
 })

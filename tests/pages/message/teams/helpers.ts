@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { openImSignedIn, preloadPages as preload, type Harness } from '../../../harness'
 import { getCurrentPages, topPage } from '@/platform/router'
-import type { ImStandInOptions } from '@/platform/native/im/standin'
+import type { ImTestOptions } from '../../../harness'
 
 export const NOW = new Date(2024, 5, 13, 10, 0).getTime()
 export const TAB = 'pages/message/index'
@@ -12,7 +12,7 @@ export const preloadPages = () => preload(
 )
 
 /** The app with the demo steward signed in, to the backend and to the IM plugin. */
-export async function signedInApp(im: ImStandInOptions = {}): Promise<Harness> {
+export async function signedInApp(im: ImTestOptions = {}): Promise<Harness> {
   vi.useFakeTimers({ shouldAdvanceTime: false, now: NOW })
   return openImSignedIn(TAB, { im: { now: () => NOW, ...im }, signIn: true })
 }

@@ -34,7 +34,7 @@ const members = (teamId: string) => h.im().control.world().teams[teamId].members
 describe('new interest team (type 1)', () => {
   it('offers the friends of every group in order, with the default avatar where there is none', async () => {
     await openPicker('type=1')
-    expect(u.texts('[data-test="pick-name"]')).toEqual(['李阿姨(3栋502)', '王芳', '刘洋', '陈静', '刘娜', '维修-张师傅', '杨光'])
+    expect(u.texts('[data-test="pick-name"]')).toEqual(['李阿姨(3栋502)', '王芳', '刘洋', '陈静', '刘娜', '维修-张师傅', '杨光', '李晓'])
     expect(h.text()).toContain('好友')
     expect(u.q('.pick-row .session-avatar')[1].getAttribute('src')).toBe(DEFAULT())
     expect(u.texts('[data-test="send"]')).toEqual(['下一步'])
@@ -59,7 +59,7 @@ describe('new interest team (type 1)', () => {
     expect(u.q('[data-test="pick-row"]')).toHaveLength(0)
     expect(h.text()).not.toContain('好友')
     await u.type('search', '')
-    expect(ticks()).toEqual(['1', '0', '0', '0', '0', '0', '0'])
+    expect(ticks()).toEqual(['1', '0', '0', '0', '0', '0', '0', '0'])
 
     await u.tap(rowByName('杨光'))
     await u.tap(u.test('send')[0])
@@ -73,7 +73,7 @@ describe('new interest team (type 1)', () => {
 describe('invite (type 2) and remove (type 3)', () => {
   it('offers only friends outside the team, invites the picked ones and goes back 1000 ms later', async () => {
     await openPicker('type=2&teamId=3001001')
-    expect(u.texts('[data-test="pick-name"]')).toEqual(['刘娜', '维修-张师傅', '杨光'])
+    expect(u.texts('[data-test="pick-name"]')).toEqual(['刘娜', '维修-张师傅', '杨光', '李晓'])
     await u.tap(rowByName('杨光'))
     await u.tap(rowByName('刘娜'))
     expect(u.texts('[data-test="send"]')).toEqual(['立即邀请(2)'])

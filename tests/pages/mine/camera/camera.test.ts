@@ -4,7 +4,7 @@ import { loadHikVisionStandIn, registerHikVisionLazy } from '@/platform/native/h
 import { HIKVISION_PLUGIN_NAME } from '@/platform/native/hikvision/plugin'
 import { registerHikVisionStandIn } from '@/platform/native/hikvision/register'
 import type { HikVisionStandIn } from '@/platform/native/hikvision/standin'
-import { mountApp, type Harness } from '../../../harness'
+import { mountApp, steer, type Harness } from '../../../harness'
 import { monitorState } from '../../../../services/estate-monitor'
 import { replyWith, requests, tap, topPath } from '../helpers'
 
@@ -92,6 +92,31 @@ describe('live video', () => {
     ;(document.querySelector('[data-test=hik-close]') as HTMLElement).click()
     expect(player().current()).toBeNull()
     expect(document.querySelector('[data-test=hik-player]')).toBeNull()
+  })
+
+  it('asks for one stream for a double tap on play, and for none more while its address is on the way', async () => {
+    await openCameras()
+    const play = h.page().querySelector<HTMLElement>('[data-test=camera] [data-test=play]')!
+    play.click()
+    play.click()
+    await h.flush()
+    expect(streamRequests()).toHaveLength(1)
+    expect(player().plays).toHaveLength(1)
+
+    const s = steer()
+    s.when((u) => u.pathname.startsWith(`${API}/`), { hold: true })
+    await h.flush(1300)
+    play.click()
+    await h.flush(1300)
+    play.click()
+    await h.flush()
+    expect(s.held()).toHaveLength(1)
+    await s.release()
+    expect(player().plays).toHaveLength(2)
+    await h.flush(1300)
+    play.click()
+    await h.flush()
+    expect(s.held()).toHaveLength(1)
   })
 
   it('does nothing for a tap beside the play button, a refused stream or a reply after leaving', async () => {

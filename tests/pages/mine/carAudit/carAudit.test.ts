@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { http, type Transport } from '@/platform/http'
-import { getCurrentPages } from '@/platform/router'
-import { fakeTimersPerTest, type Harness, mountApp } from '../../../harness'
+import { getCurrentPages, systemBack } from '@/platform/router'
+import { uiState } from '@/platform/ui'
+import { fakeTimersPerTest, type Harness, mountApp, steer } from '../../../harness'
+import { call, signIn } from '../../../../services/testing'
 import { parkingState } from '../../../../services/estate-parking'
 import { replyWith, requests, tap, topPath, type } from '../helpers'
 
@@ -213,17 +215,13 @@ describe('owner-car detail and review', () => {
     await tap(h, '[data-test=submit]')
     expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
 
-    // the list's reload on return is refused: it still shows the car, and offers nothing for it
+    // the list's reload on return is refused: the reviewed car has left "待审核" all the same
     replyWith(`${API}/get`, () => FAIL)
     await tap(h, '[data-test=back]')
     expect(topPath(h)).toBe('pages/mine/carAudit/index')
-    const card = h.page().querySelector<HTMLElement>(`[data-test=card][data-id="${car.id}"]`)!
-    expect(card.querySelector('[data-test=audit]')).toBeNull()
-    expect(cards()[1].querySelector('[data-test=audit]')).not.toBeNull()
-    card.click()
-    await h.flush()
-    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
-    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+    expect(h.page().querySelector(`[data-test=card][data-id="${car.id}"]`)).toBeNull()
+    expect(cards().length).toBeGreaterThan(0)
+    expect(cards().every((c) => c.querySelector('[data-test=audit]'))).toBe(true)
     expect(requests(h, API, 'PUT')).toHaveLength(1)
   })
 
@@ -258,5 +256,101 @@ describe('owner-car detail and review', () => {
     expect(h.page().querySelector('[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
     expect(h.page().querySelector('[data-test=owner]')).toBeNull()
     expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+  })
+})
+
+describe('a review in a world that moves', () => {
+  const choosePass = async () => {
+    await tap(h, '[data-test=advice-row]')
+    ;(h.page().querySelectorAll<HTMLElement>('[data-test=option]')[1]).click()
+    await h.flush()
+  }
+
+  it('whose reply comes after the steward went back still ends the offer on the detail and the list', async () => {
+    await openList()
+    const car = firstCar()
+    cards()[0].click()
+    await h.flush()
+    await tap(h, '[data-test=audit]')
+    await choosePass()
+    const s = steer()
+    s.when((u, m) => m === 'PUT' && u.pathname === API, { hold: true })
+    await tap(h, '[data-test=submit]')
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    systemBack()
+    await h.flush()
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+    expect(uiState.loading).toBeNull()
+    expect(h.page().querySelector('[data-test=audit]')).not.toBeNull()
+
+    await s.release()
+    expect(topPath(h)).toBe('pages/mine/carAudit/auditDetail')
+    expect(h.page().querySelector('[data-test=audit]')).toBeNull()
+    await tap(h, '[data-test=back]')
+    expect(cards().map((c) => c.dataset.id)).not.toContain(car.id)
+  })
+
+  it.each([
+    ['the list', false],
+    ['the detail', true],
+  ])('reviewed first by a colleague, from %s: the reason is told and the car shows as reviewed', async (_, viaDetail) => {
+    await openList()
+    const car = firstCar()
+    if (viaDetail) {
+      cards()[0].click()
+      await h.flush()
+      await tap(h, '[data-test=audit]')
+    } else {
+      await tap(h, '[data-test=card] [data-test=audit]')
+    }
+    await choosePass()
+    const token = await signIn(h.standIns.app, 'lixiao', 'lixiao88')
+    const theirs = { description: '', id: car.id, pushCarNumber: car.carNumber, pushUserId: car.userId, status: '2' }
+    expect((await call(h.standIns.app, 'PUT', API, { token, json: theirs })).data.title).toBe('success')
+
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('该车辆已审核')
+    expect(uiState.loading).toBeNull()
+    expect(topPath(h)).toBe(viaDetail ? 'pages/mine/carAudit/auditDetail' : 'pages/mine/carAudit/index')
+    expect(h.page().querySelector(viaDetail ? '[data-test=audit]' : `[data-test=card][data-id="${car.id}"]`)).toBeNull()
+    if (viaDetail) {
+      await tap(h, '[data-test=back]')
+      expect(cards().map((c) => c.dataset.id)).not.toContain(car.id)
+    }
+    // their review stands
+    expect(parkingState(h.world).cars.find((c) => c.id === car.id)?.status).toBe(2)
+  })
+})
+
+describe('a review whose reply was lost', () => {
+  const isPut = (u: URL, m: string) => m === 'PUT' && u.pathname === API
+
+  async function review(how: 'reply' | 'request') {
+    await openList()
+    const car = firstCar()
+    await tap(h, '[data-test=card] [data-test=audit]')
+    await tap(h, '[data-test=advice-row]')
+    ;(h.page().querySelectorAll<HTMLElement>('[data-test=option]')[1]).click()
+    await h.flush()
+    steer().when(isPut, { lose: how, once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    return car
+  }
+
+  it('reads as reviewed once the car shows the opinion sent, and goes back to a list without it', async () => {
+    const car = await review('reply')
+    expect(h.toast()).toBeNull()
+    expect(topPath(h)).toBe('pages/mine/carAudit/index')
+    expect(cards().map((c) => c.dataset.id)).not.toContain(car.id)
+    expect(parkingState(h.world).cars.find((c) => c.id === car.id)?.status).toBe(1)
+    expect(requests(h, API, 'PUT')).toHaveLength(1)
+  })
+
+  it('offers the retry when the car still awaits review', async () => {
+    const car = await review('request')
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect(topPath(h)).toBe('pages/mine/carAudit/audit')
+    expect(parkingState(h.world).cars.find((c) => c.id === car.id)?.status).toBe(0)
   })
 })

@@ -143,21 +143,36 @@ describe('opening a document', () => {
   })
 
   it.each([
-    ['a refused document request', () => replyWith(`${API}/7001`, () => FAIL)],
-    ['a document without an address', () => staffState(h.world).knowledge[0].fileKey = ''],
-    ['an address that is not text', () => replyWith(`${API}/7001`, () => ({ status: 200, body: { knowledgeUrl: 12 } }))],
-    ['a file the store no longer has', () => staffState(h.world).knowledge[0].fileKey = 'knowledge/已删除.pdf'],
-    ['no reply from the file host', () => files(() => Promise.reject(new TypeError('Failed to fetch')))],
-    ['an address that is no web address', () => replyWith(`${API}/7001`, () => ({ status: 200, body: { knowledgeUrl: 'javascript:alert(1)' } }))],
-  ])('does nothing visible on %s', async (_, fault) => {
+    ['a refused document request', () => replyWith(`${API}/7001`, () => FAIL), '文档下载失败，请重试'],
+    ['a document without an address', () => staffState(h.world).knowledge[0].fileKey = '', '该文档暂无文件'],
+    ['an address that is not text', () => replyWith(`${API}/7001`, () => ({ status: 200, body: { knowledgeUrl: 12 } })), '该文档暂无文件'],
+    ['a file the store no longer has', () => staffState(h.world).knowledge[0].fileKey = 'knowledge/已删除.pdf', '文档下载失败，请重试'],
+    ['no reply from the file host', () => files(() => Promise.reject(new TypeError('Failed to fetch'))), '文档下载失败，请重试'],
+    ['an address that is no web address', () => replyWith(`${API}/7001`, () => ({ status: 200, body: { knowledgeUrl: 'javascript:alert(1)' } })), '文档下载失败，请重试'],
+  ])('tells %s, and the list stays', async (_, fault, told) => {
     await open()
     fault()
     rows()[0].click()
     await settle()
     expect(opened).toEqual([])
-    expect(h.toast()).toBeNull()
+    expect(h.toast()).toBe(told)
+    expect(uiState.loading).toBeNull()
     expect(uiState.modals).toHaveLength(0)
     expect(rows()).toHaveLength(13)
+  })
+
+  it('shows the loading sign while a document is on its way', async () => {
+    await open()
+    let answer: (r: Response) => void = () => {}
+    files(() => new Promise((r) => { answer = r }))
+    rows()[0].click()
+    await settle()
+    expect(uiState.loading).not.toBeNull()
+    answer(new Response('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf' } }))
+    await settle()
+    expect(uiState.loading).toBeNull()
+    expect(opened).toHaveLength(1)
+    expect(h.toast()).toBeNull()
   })
 
   it('gives up a download after 60 s', async () => {
@@ -175,6 +190,7 @@ describe('opening a document', () => {
     await settle()
     expect(signal?.aborted).toBe(true)
     expect(opened).toEqual([])
+    expect(h.toast()).toBe('文档下载失败，请重试')
     // the page still works
     files()
     rows()[1].click()
@@ -202,5 +218,6 @@ describe('opening a document', () => {
     await settle()
     expect(opened).toEqual([])
     expect(topPath(h)).toBe('pages/mine/index')
+    expect(uiState.loading).toBeNull()
   })
 })

@@ -105,13 +105,17 @@ describe('notice detail', () => {
     ['an unknown id', `${NOTICE}?id=999`, undefined],
     ['a reply whose body is not a notice', `${NOTICE}?id=501`, { status: 200, title: 'success', body: 'x' }],
     ['a failure without status 200', `${NOTICE}?id=501`, { status: 0, title: 'network.error', body: null }],
-  ])('says it could not load for %s, without a toast', async (_, url, reply) => {
+  ])('says it could not load for %s, without a toast; a retry asks again', async (_, url, reply) => {
     h = await openHub()
-    if (reply) replyWith('/notice/501', () => reply)
+    let failing = true
+    if (reply) replyWith('/notice/501', () => (failing ? reply : undefined))
     await h.open(url)
     expect(title()).toBeNull()
     expect(failedText()).toBe('加载失败，请稍后重试')
     expect(h.toast()).toBeNull()
+    failing = false
+    await tap(h, '[data-test=record-retry]')
+    expect(title() !== null).toBe(!!reply)
   })
 
   it('sends nothing without an id, and says it could not load', async () => {

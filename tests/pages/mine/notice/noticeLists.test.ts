@@ -137,17 +137,27 @@ describe('system-message list', () => {
     expect(deletes()).toHaveLength(1)
   })
 
-  it('keeps the marks, the edit mode and the active "删除" when the delete fails', async () => {
+  it.each([
+    ['refused', { status: 500, title: 'server.error', body: null }],
+    ['no record', '<html>502</html>'],
+  ])('tells a delete that is %s and keeps the marks, the edit mode and the active "删除" for another try', async (_, reply) => {
     await openList(messages(5))
-    replyWith('/inbox/messages', (m) => (m === 'DELETE' ? { status: 500, title: 'server.error', body: null } : undefined))
+    let failing = true
+    replyWith('/inbox/messages', (m) => (m === 'DELETE' && failing ? reply : undefined))
     await enterEdit()
     await mark(1)
     await tap(h, '[data-test=delete]')
+    expect(h.toast()).toBe('删除失败，请重试')
     expect(marked()).toEqual([false, true, false, false, false])
     expect($(h, '[data-test=bar]')).not.toBeNull()
     expect(deleteActive()).toBe(true)
     expect(ids()).toHaveLength(5)
     expect(pageRequests()).toHaveLength(1)
+    // the same delete, tried again, goes through
+    failing = false
+    await h.flush(1200)
+    await tap(h, '[data-test=delete]')
+    expect(ids()).toEqual(['9001', '9003', '9004', '9005'])
   })
 
   it('opens a message in edit mode too; back shows it read, edit mode kept and marks cleared', async () => {

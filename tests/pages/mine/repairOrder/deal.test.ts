@@ -68,6 +68,7 @@ describe('handling form', () => {
     expect(($(h, '[data-test=handler]') as HTMLInputElement).value).toBe('王管家')
     expect($(h, '[data-test=submit]')).toBeNull()
     expect($(h, '[data-test=submit-off]')).not.toBeNull()
+    expect($(h, '[data-test=no-handler]')).toBeNull()
 
     await chooseResult('处理成功')
     await chooseResult('协调成功')
@@ -102,7 +103,7 @@ describe('handling form', () => {
     expect(h.world.repairs.find((r) => r.id === IN_HAND)).toMatchObject({ handleResult: 'SUCCESS', handleResultMemo: '已更换水龙头' })
   })
 
-  it('stays grey without a stored name, showing the placeholder', async () => {
+  it('stays grey without a stored name and says why', async () => {
     await openDeal({ name: '' })
     const handler = $(h, '[data-test=handler]') as HTMLInputElement
     expect(handler.value).toBe('')
@@ -110,6 +111,7 @@ describe('handling form', () => {
     await chooseResult('处理成功')
     await tap(h, '[data-test=submit-off]')
     expect(finishes()).toHaveLength(0)
+    expect($(h, '[data-test=no-handler]')?.textContent).toBe('未取得处理人姓名，请返回工具页重新加载个人资料')
   })
 
   it.each([

@@ -109,19 +109,39 @@ describe('repair detail', () => {
     expect($(h, '.detail-bar-btn')?.textContent ?? null).toBe(button)
   })
 
-  it('keeps the rows empty on a failed order reply, with state and button from the type', async () => {
+  it.each([
+    ['refused', () => FAIL],
+    ['not a record', () => ({ status: 200, title: 'success', body: 'x' })],
+    ['without a reply', () => '<html>bad gateway</html>'],
+  ])('shows the failure state with a retry for an order read %s, never rows of empty values', async (_, reply) => {
     h = await openSignedIn({ seed: SEED })
     await h.open(HUB)
     await h.open(HISTORY)
     const s = steer(h)
-    s.when((u) => u.pathname === `${API}/report/2`, { reply: () => FAIL })
+    s.when((u) => u.pathname === `${API}/report/2`, { reply })
     await h.open(`${DETAIL}?id=2&type=1`)
-    expect(value('报修单号')).toBe('')
-    expect(value('报修状态')).toBe('处理中')
+    expect($(h, '[data-test=order-failed] [data-test=blank-text]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($$(h, '.detail-row')).toHaveLength(0)
+    expect($(h, '[data-test=desc]')).toBeNull()
+    expect($(h, '[data-test=timeline]')).toBeNull()
     expect(h.toast()).toBeNull()
+    // the retry reads the order
+    s.clear()
+    await tap(h, '[data-test=record-retry]')
+    expect($(h, '[data-test=order-failed]')).toBeNull()
+    expect(value('报修单号')).not.toBe('')
+    expect(value('报修状态')).toBe('处理中')
+    // the button from the type works all along
     await tap(h, '[data-test=detail-deal]')
     expect(topPath(h)).toBe('pages/mine/repairOrder/deal')
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '2' })
+  })
+
+  it('without an id it says the order cannot be had, with nothing to retry', async () => {
+    await openDetail('', 0)
+    expect($(h, '[data-test=order-failed] [data-test=blank-text]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=record-retry]')).toBeNull()
+    expect($$(h, '.detail-row')).toHaveLength(0)
   })
 })
 
@@ -149,7 +169,9 @@ describe('actions on the detail', () => {
     const s = steer(h)
     s.when((u) => u.pathname.startsWith(`${API}/report/`) && !u.pathname.includes('/receive/'), { hold: true })
     await h.open(`${DETAIL}?id=1&type=0`)
-    expect(value('报修单号')).toBe('')
+    // no rows of empty values while the order is on its way
+    expect(row('报修单号')).toBeNull()
+    expect($(h, '[data-test=order-failed]')).toBeNull()
     await tap(h, '[data-test=detail-accept]')
     await tap(h, '[data-test=confirm-ok]')
     expect(requests(h, `${API}/report/receive/1`, 'POST').map((r) => r.body)).toEqual([{ id: '1' }])
@@ -162,14 +184,18 @@ describe('actions on the detail', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '2' })
   })
 
-  it('tells a refused accept and keeps the confirmation open, and posts nothing without an id', async () => {
+  it('tells the reason of a refused accept, offers it no more, and posts nothing without an id', async () => {
     await openDetail('2', 0)
+    // order 2 is already in a colleague's hand: the backend refuses (one in this steward's reads as accepted)
+    Object.assign(h.world.repairs.find((r) => r.id === '2')!, { handlerId: '1002', handleStewardName: '李晓', handleStewardMobile: '13900139000' })
     await tap(h, '[data-test=detail-accept]')
     await tap(h, '[data-test=confirm-ok]')
-    // order 2 is already in hand: the backend refuses
-    expect(h.toast()).toBe('接单失败，请重试')
-    expect($(h, '[data-test=confirm]')).not.toBeNull()
+    // the page shows the order as it is
+    expect(h.toast()).toBe('该工单已被接单')
+    expect($(h, '[data-test=confirm]')).toBeNull()
     expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
+    expect($(h, '[data-test=detail-accept]')).toBeNull()
+    expect(value('报修状态')).toBe('处理中')
 
     h.unmount()
     h = await openSignedIn({ seed: SEED })

@@ -8,6 +8,7 @@ import { setStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import { mountApp, preloadPages as preload, requests as requestsTo, steer as steerAll, type Harness } from '../../../harness'
 import type { Seed, StandInRepair } from '../../../../services/app'
+import { DEMO_STEWARD_ID } from '../../../../services/seed'
 import { $, $$, tap, topPath } from '../../../dom'
 export { $, $$, tap, topPath }
 
@@ -33,6 +34,10 @@ export async function openSignedIn(opts: { seed?: Partial<Seed>; name?: string }
 export function restoreHost(): void {
   configureHost({ loader: pageLoader })
 }
+
+/** How many orders the demo steward has in `state`: the lists of orders in hand are this steward's own. */
+export const demoHas = (h: Harness, state: StandInRepair['state']) =>
+  h.world.repairs.filter((r) => r.state === state && r.handlerId === DEMO_STEWARD_ID).length
 
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
 

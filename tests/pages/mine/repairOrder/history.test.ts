@@ -4,7 +4,7 @@ import type { Seed } from '../../../../services/app'
 import { getCurrentPages } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import {
-  $, $$, API, cardIds, DETAIL, FAIL, HISTORY, HUB, isStatus, isWait, openSignedIn, preloadPages, repair,
+  $, $$, API, cardIds, demoHas, DETAIL, FAIL, HISTORY, HUB, isStatus, isWait, openSignedIn, preloadPages, repair,
   requests, restoreHost, steer, tap, topPath,
 } from './helpers'
 
@@ -41,7 +41,7 @@ describe('repair lists', () => {
     expect(h.text()).toContain('报事报修')
     expect(cardIds(h)).toHaveLength(10)
     expect(badge(0)).toBe('28')
-    expect(badge(1)).toBe('26')
+    expect(badge(1)).toBe(String(demoHas(h, 'PROCESSING')))
     expect($(h, '[data-test=badge-2]')).toBeNull()
     expect(footer()).toBeNull()
 
@@ -63,10 +63,11 @@ describe('repair lists', () => {
   })
 
   it.each([
-    ['waiting', 0, 28, '待接单'],
-    ['handled', 2, 27, '已完成'],
-  ])('pages the %s orders to the end, then tells there is no more', async (_name, tab, total, state) => {
+    ['waiting', 0, '待接单'],
+    ['handled', 2, '已完成'],
+  ])('pages the %s orders to the end, then tells there is no more', async (_name, tab, state) => {
     await openLists()
+    const total = tab === 0 ? 28 : demoHas(h, 'FINISHED')
     if (tab) await tap(h, `[data-test=tab-${tab}]`)
     expect(cardIds(h)).toHaveLength(10)
 
@@ -89,7 +90,7 @@ describe('repair lists', () => {
     await tap(h, '[data-test=tab-1]')
     await h.emit('reachBottom')
     await h.emit('reachBottom')
-    expect(cardIds(h)).toHaveLength(26)
+    expect(cardIds(h)).toHaveLength(demoHas(h, 'PROCESSING'))
     await tap(h, '[data-test=card-open]', 3)
     expect(topPath(h)).toBe('pages/mine/repairOrder/detail')
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ type: '1' })
@@ -117,16 +118,16 @@ describe('repair lists', () => {
     expect(cardIds(h)).toHaveLength(10)
     expect(cardIds(h)).not.toContain(target)
     expect(badge(0)).toBe('27')
-    expect(badge(1)).toBe('27')
+    expect(badge(1)).toBe(String(demoHas(h, 'PROCESSING')))
 
     await tap(h, '[data-test=tab-1]')
     expect(cardIds(h)[0]).toBe(target)
   })
 
-  it('tells a refused accept and keeps the confirmation open', async () => {
+  it('tells a server error on accept as one to retry and keeps the confirmation open', async () => {
     await openLists()
     const s = steer(h)
-    s.when((u, m) => m === 'POST' && u.pathname.startsWith(`${API}/report/receive/`), { reply: () => ({ ...FAIL, status: 400 }) })
+    s.when((u, m) => m === 'POST' && u.pathname.startsWith(`${API}/report/receive/`), { reply: () => FAIL })
     await tap(h, '[data-test=accept]', 0)
     await tap(h, '[data-test=confirm-ok]')
     expect($(h, '[data-test=confirm]')).not.toBeNull()
@@ -208,7 +209,7 @@ describe('repair lists', () => {
     await s.release()
     expect(cardIds(h)).toEqual(finished)
     expect($$(h, '[data-test=card]')[0].textContent).toContain('已完成')
-    expect(badge(1)).toBe('26')
+    expect(badge(1)).toBe(String(demoHas(h, 'PROCESSING')))
   })
 
   it('takes the loading indicator down at a waiting-list reply too', async () => {
@@ -371,6 +372,6 @@ describe('coming back to the lists', () => {
     expect(topPath(h)).toBe('pages/mine/repairOrder/history')
     expect(cardIds(h)).not.toContain(id)
     expect(badge(0)).toBe('27')
-    expect(badge(1)).toBe('27')
+    expect(badge(1)).toBe(String(demoHas(h, 'PROCESSING')))
   })
 })

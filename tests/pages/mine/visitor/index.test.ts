@@ -1,5 +1,7 @@
+import { uiState } from '@/platform/ui'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Harness } from '../../../harness'
+import { steer as steerAll, type Harness } from '../../../harness'
+import { visitRegisterState } from '../../../../services/estate-visitregister'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { $, API, FAIL, FORM, openSignedIn, pickerColumns, preloadPages, requests, steer, tap, topPath, type } from './helpers'
 import { PLATE_ENTRIES, playPlate } from '../visitorManage/helpers'
@@ -145,6 +147,7 @@ describe('visitor registration form', () => {
     await pickTime()
     const held = steer({ path: API }, 'hold')
     await tap(h, '[data-test=save]')
+    expect(uiState.loading).toEqual({ title: '', mask: true })
     await tap(h, '[data-test=save]')
     held.release()
     await h.flush()
@@ -159,5 +162,40 @@ describe('visitor registration form', () => {
     expect(h.toast()).toBe('提交失败，请重试')
     expect([value('address'), value('name'), value('reason'), value('date')]).toEqual(['5栋', '李四', '探亲', '2020-12-31 10:01'])
     expect(getCurrentPages().map((p) => p.path).filter((p) => p.endsWith('visitorHistory'))).toEqual([])
+  })
+})
+
+describe('a registration whose reply was lost', () => {
+  const isPut = (u: URL, m: string) => m === 'PUT' && u.pathname === API
+  const registered = () => visitRegisterState(h.world).registrations.filter((r) => r.name === '李四')
+
+  it('reads as saved once it is listed for the visitor at the address, and opens the records: one registration', async () => {
+    h = await openSignedIn(FORM)
+    await fill({ address: '5栋', name: '李四', reason: '探亲' })
+    await pickTime()
+    steerAll().when(isPut, { lose: 'reply', once: true })
+    await tap(h, '[data-test=save]')
+    await h.flush()
+    expect(topPath(h)).toBe('pages/mine/visitor/visitorHistory')
+    expect(h.toast()).toBeNull()
+    expect(registered()).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('offers the retry when nothing was saved, and the retry carries the same key', async () => {
+    h = await openSignedIn(FORM)
+    await fill({ address: '5栋', name: '李四', reason: '探亲' })
+    await pickTime()
+    const s = steerAll().when(isPut, { lose: 'request', once: true })
+    await tap(h, '[data-test=save]')
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect(topPath(h)).toBe('pages/mine/visitor/index')
+    await tap(h, '[data-test=save]')
+    expect(topPath(h)).toBe('pages/mine/visitor/visitorHistory')
+    const keys = s.sent.filter((r) => isPut(r.url, r.method)).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(registered()).toHaveLength(1)
   })
 })

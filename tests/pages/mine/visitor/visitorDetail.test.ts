@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Harness } from '../../../harness'
 import { visitRegisterState } from '../../../../services/estate-visitregister'
 import { $, API, DETAIL, FAIL, openSignedIn, preloadPages, requests, steer } from './helpers'
+import { tap } from '../../../dom'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -55,18 +56,24 @@ describe('visitor registration detail', () => {
   it.each([
     ['a refused reply', () => FAIL],
     ['a body that is no record', () => ({ status: 200, title: 'success', detail: '', body: ['x'] })],
-  ])('tells the failure after %s, not a registration of empty values', async (_, reply) => {
+  ])('tells the failure after %s, not a registration of empty values; a retry reads it', async (_, reply) => {
     h = await openSignedIn()
-    steer({ path: `${API}/query/7001` }, reply)
+    let failing = true
+    steer({ path: `${API}/query/7001` }, () => (failing ? reply() : undefined))
     await h.open(`${DETAIL}?type=7001`)
-    expect(field('empty')).toBe('加载失败，请稍后重试')
+    expect(field('blank-text')).toBe('加载失败，请稍后重试')
     expect(field('name')).toBeNull()
     expect(field('registrant')).toBeNull()
+    failing = false
+    await tap(h, '[data-test=record-retry]')
+    expect(field('empty')).toBeNull()
+    expect(field('name')).not.toBeNull()
   })
 
   it('asks for nothing without an id, and has nothing to show', async () => {
     h = await openSignedIn(DETAIL)
     expect(requests(h, `${API}/query/`)).toEqual([])
     expect(field('empty')).toBe('加载失败，请稍后重试')
+    expect(field('record-retry')).toBeNull()
   })
 })

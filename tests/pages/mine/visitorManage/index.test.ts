@@ -213,12 +213,17 @@ describe('visitor invitation detail', () => {
   it.each([
     ['refused', FAIL],
     ['malformed', { status: 200, title: 'success', body: 'x' }],
-  ])('tells a detail that is %s as a failure, with nothing to confirm', async (_, reply) => {
+  ])('tells a detail that is %s as a failure, with nothing to confirm; a retry reads it', async (_, reply) => {
     h = await openSignedIn(LIST)
-    steer({ path: '/visitor/query/9001' }, () => reply)
+    let failing = true
+    steer({ path: '/visitor/query/9001' }, () => (failing ? reply : undefined))
     await h.open(`${DETAIL}?id=9001&type=0&overdue=0`)
-    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=empty] [data-test=blank-text]')?.textContent).toBe('加载失败，请稍后重试')
     expect($(h, '[data-test=user-name]')).toBeNull()
     expect($(h, '[data-test=confirm]')).toBeNull()
+    failing = false
+    await tap(h, '[data-test=record-retry]')
+    expect($(h, '[data-test=empty]')).toBeNull()
+    expect($(h, '[data-test=user-name]')).not.toBeNull()
   })
 })

@@ -1,5 +1,7 @@
+import { uiState } from '@/platform/ui'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pathEndsWith, steer as steerAll, type Harness } from '../../../harness'
+import { UNCONFIRMED } from '@/platform/write'
 import { getCurrentPages } from '@/platform/router'
 import { staffState } from '../../../../services/estate-staff'
 import { visitorState } from '../../../../services/estate-visitor'
@@ -302,7 +304,7 @@ describe('visitor invitation form', () => {
     expect(sent()[0]).toMatchObject({ isDriver: 0, visitorCarNum: '' })
   })
 
-  it('sends an empty plate field, not the plate typed before the switch went off and on', async () => {
+  it('sends no driving invitation without a plate, nor the plate typed before the switch went off and on', async () => {
     await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
@@ -311,7 +313,11 @@ describe('visitor invitation form', () => {
     expect($(h, '[data-test=plate-text]')).toBeNull()
     expect(h.text()).toContain('例:粤B12345')
     await tap(h, '[data-test=submit]')
-    expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: '' })
+    expect(h.toast()).toBe('请输入车牌号')
+    expect(sent()).toEqual([])
+    await playPlate(h, ['京', 'A', '5', '4', '3', '2', '1', 'done'])
+    await tap(h, '[data-test=submit]')
+    expect(sent()[0]).toMatchObject({ isDriver: 1, visitorCarNum: '京A54321' })
   })
 
   it.each(PLATE_ENTRIES)('sends or refuses the plate of %s as the keyboard finished it', async (_, plate, steps) => {
@@ -327,18 +333,37 @@ describe('visitor invitation form', () => {
     }
   })
 
+  it('shows the invitation on its way and sends one for two taps', async () => {
+    await fillForm()
+    const held = steer({ path: API }, 'hold')
+    await tap(h, '[data-test=submit]')
+    expect(uiState.loading).toEqual({ title: '', mask: true })
+    await h.flush(1300)
+    await tap(h, '[data-test=submit]')
+    held.release()
+    await h.flush()
+    await h.flush()
+    expect(sent()).toHaveLength(1)
+    expect(h.toast()).toBe('邀约成功')
+  })
+
   it('tells a refused invitation, keeps the form and may send again', async () => {
     await fillForm()
     await tap(h, '[data-test=car-switch]')
     await playPlate(h, ['粤', 'B', '1', '2', '3', '4', '5', 'done'])
-    let refuse = true
-    steer({ path: API }, () => (refuse ? FAIL : undefined))
+    const REFUSAL = { status: 400, title: 'visitor.invite.day_invalid', detail: '到访日期无效', body: null }
+    let answer: unknown = FAIL
+    steer({ path: API }, () => answer)
     await tap(h, '[data-test=submit]')
     expect(h.toast()).toBe('提交失败，请重试')
     expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
     expect([field('address'), field('date'), field('plate-text'), ($(h, '[data-test=visitor-name]') as HTMLInputElement).value])
       .toEqual(['1栋-1单元-301', '2021-01-02', '粤B12345', '李四'])
-    refuse = false
+    // a refusal with a reason tells it, with no promise of a retry
+    answer = REFUSAL
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('到访日期无效')
+    answer = undefined
     await tap(h, '[data-test=submit]')
     expect(h.toast()).toBe('邀约成功')
     expect(sent()).toHaveLength(1)
@@ -359,5 +384,46 @@ describe('visitor invitation form', () => {
     } finally {
       process.env.TZ = zone
     }
+  })
+})
+
+describe('an invitation whose reply was lost', () => {
+  const isPut = (u: URL, m: string) => m === 'PUT' && u.pathname === API
+  const isList = (u: URL) => u.pathname === `${API}/queryList`
+  const invitations = () => visitorState(h.world).invitations.filter((v) => v.visitorName === '李四')
+  const keyOf = (r: { headers: Record<string, string> }) => Object.entries(r.headers).find(([k]) => k.toLowerCase() === 'idempotency-key')?.[1]
+
+  it('reads as sent once the invitation is listed for the visitor and the house: one invitation', async () => {
+    await fillForm()
+    steerAll().when(isPut, { lose: 'reply', once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(h.toast()).toBe('邀约成功')
+    expect(topPath(h)).toBe('pages/mine/visitorManage/index')
+    expect(invitations()).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('offers the retry when nothing was made, and a retry after an unknown outcome makes no second invitation', async () => {
+    await fillForm()
+    const s = steerAll().when(isPut, { lose: 'request', once: true })
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('提交失败，请重试')
+    expect(invitations()).toHaveLength(0)
+
+    // the next try arrives and acts, but its reply is lost and the list cannot be read either
+    s.when(isPut, { lose: 'reply', once: true }).when(isList, { lose: 'request', once: true })
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe(UNCONFIRMED)
+    expect(topPath(h)).toBe('pages/mine/visitorManage/visitorInvite')
+    expect(invitations()).toHaveLength(1)
+
+    // the steward tries again: the backend knows the key and answers with the first reply
+    await tap(h, '[data-test=submit]')
+    expect(h.toast()).toBe('邀约成功')
+    expect(invitations()).toHaveLength(1)
+    const tries = s.sent.filter((r) => isPut(r.url, r.method))
+    expect(tries).toHaveLength(3)
+    expect(new Set(tries.map(keyOf)).size).toBe(1)
   })
 })

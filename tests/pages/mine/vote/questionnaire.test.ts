@@ -10,6 +10,8 @@ import { setUploadTransport } from '@/platform/upload'
 import { saveFacePng } from '@/pages/mine/vote/components/faceFile'
 import { dropFace, handedFace, handOverFace, lookUpOwnerArea } from '@/pages/mine/vote/components/proxyHandover'
 import { FALLBACK_FACE_JPEG } from '@/platform/native/liveness/face'
+import { UNCONFIRMED } from '@/platform/write'
+import { steer } from '../../../harness'
 import type { VoteState } from '../../../../services/estate-vote'
 import {
   $, $$, CENSUS, FAIL, ok, preloadVotePages, QM, QUESTIONNAIRE, replyWith, requests, signedIn, tap, topPath,
@@ -367,5 +369,53 @@ describe('questionnaire', () => {
     await tap(h, '[data-test=attachment]')
     await h.flush()
     expect(opened).toHaveLength(1)
+  })
+
+  it('reads a submission whose reply was lost as done once the vote is on record', async () => {
+    await open()
+    await answer()
+    steer().when((u) => u.pathname === `${QM}/addQmVoteRecordEntruster`, { lose: 'reply', once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(uiState.toast).toMatchObject({ title: '提交成功', icon: 'success' })
+    await h.flush(1500)
+    expect(topPath(h)).toBe(CENSUS.slice(1))
+    expect(submissions()).toHaveLength(1)
+    expect(votes.records.filter((r) => r.voteId === VOTE && r.idCard === votes.owners[9].idCard)).toHaveLength(1)
+  })
+
+  it('offers the retry only when the vote is not on record, and the retry carries the same key', async () => {
+    await open()
+    await answer()
+    const { sent } = steer().when((u) => u.pathname === `${QM}/addQmVoteRecordEntruster`, { lose: 'request', once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(h.toast()).toBe('网络异常')
+    expect($(h, '[data-test=submit]')).not.toBeNull()
+    await h.flush(1500)
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(uiState.toast).toMatchObject({ title: '提交成功' })
+    const tries = sent.filter((r) => r.url.pathname.endsWith('/addQmVoteRecordEntruster'))
+    expect(tries).toHaveLength(2)
+    expect(tries[1].headers['Idempotency-Key']).toBe(tries[0].headers['Idempotency-Key'])
+    expect(votes.records.filter((r) => r.voteId === VOTE && r.idCard === votes.owners[9].idCard)).toHaveLength(1)
+  })
+
+  it('says the outcome is not known when the records cannot be read either, and a later tap finds the vote in', async () => {
+    await open()
+    await answer()
+    const s = steer()
+      .when((u) => u.pathname === `${QM}/addQmVoteRecordEntruster`, { lose: 'reply', once: true })
+      .when((u) => u.pathname === `${QM}/selectQmVoteEntrusterRecordList`, { lose: 'request', once: true })
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    expect(h.toast()).toBe(UNCONFIRMED)
+    await h.flush(1500)
+    await tap(h, '[data-test=submit]')
+    await h.flush()
+    // the owner's vote is in: it is this one, not "已投过票"
+    expect(uiState.toast).toMatchObject({ title: '提交成功' })
+    expect(s.sent.filter((r) => r.url.pathname.endsWith('/addQmVoteRecordEntruster'))).toHaveLength(1)
   })
 })

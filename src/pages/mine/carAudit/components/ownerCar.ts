@@ -1,6 +1,5 @@
 // Owner-car registrations as the pages read them: whatever a record holds, the pages get
 // texts to show, and the record itself travels on whole.
-import type { PageEntry } from '@/platform/router'
 import type { OwnerCar, OwnerCarReviewRequest } from '@/types/backend'
 import { isRecord, textOf as text } from '@/lib/reply'
 
@@ -43,20 +42,6 @@ export function carView(raw: unknown): CarView {
 /** The record handed to the next page, as JSON text. */
 export function navData(raw: unknown): string {
   return JSON.stringify(isRecord(raw) ? raw : {})
-}
-
-/** What a page of this area offers the review form: it learns of a review the backend took. */
-export type CarReviewed = (id: string, status: OwnerCarReviewRequest['status']) => void
-
-/**
- * Tells every live page that offers `carReviewed` (the list, a detail) that the car has been
- * reviewed, so that none of them offers a second review of it from what it showed before.
- */
-export function tellReviewed(pages: PageEntry[], id: string, status: OwnerCarReviewRequest['status']): void {
-  for (const p of pages) {
-    const fn = p.alive ? p.exposed.carReviewed : undefined
-    if (typeof fn === 'function') (fn as CarReviewed)(id, status)
-  }
 }
 
 export function reviewBody(car: CarView, remark: string, opinion: Opinion): OwnerCarReviewRequest {
