@@ -52,16 +52,16 @@ describe('HttpClient', () => {
     expect(new Headers(sent[1].init.headers).get(TOKEN_KEY)).toBe('t1')
   })
 
-  it('a request sent ahead is taken once by the same request, on its way or come, never by another or when stale', async () => {
+  it('a request sent ahead serves the last of the same requests made together, on its way or come, never another or a stale one', async () => {
     vi.useFakeTimers()
     try {
       let n = 0
       const { c, sent } = client(() => json({ status: 200, n: ++n }))
       const body = async (p: Promise<{ data: unknown }>) => ((await p).data as { n: number }).n
-      // on its way: the first same request takes it, the next goes out as it always did
+      // on its way: of the same requests made together the last takes it, the others go out
       c.ahead(() => c.get('/list', { current: 1 }))
       expect(sent).toHaveLength(1)
-      expect(await Promise.all([body(c.get('/list', { current: 1 })), body(c.get('/list', { current: 1 }))])).toEqual([1, 2])
+      expect(await Promise.all([body(c.get('/list', { current: 1 })), body(c.get('/list', { current: 1 }))])).toEqual([2, 1])
       // come already: the same
       c.ahead(() => c.get('/list', { current: 1 }))
       await vi.advanceTimersByTimeAsync(10)

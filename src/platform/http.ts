@@ -107,13 +107,13 @@ export class HttpClient {
   pending: Promise<void> | undefined
   beforeResponseFilter: (res: HttpResponse, sent: { url: string; backend: boolean }) => HttpResponse = (res) => res
   /** Replies of requests sent ahead of their caller, by request; each is taken once. */
-  private early = new Map<string, { at: number; reply: Promise<HttpResponse<unknown>> }>()
+  private early = new Map<string, { at: number; reply: Promise<HttpResponse<unknown>>; waiting: Array<(r: Promise<HttpResponse<unknown>>) => void> }>()
   private collecting = false
 
   /**
    * Runs `start` now; the requests it makes go out at once and are kept a few seconds for the
    * same request made next (by a page whose code was still on its way), which takes that reply
-   * instead of going out itself: the backend sees the same requests, the first one earlier.
+   * instead of going out itself: the backend sees the same requests, one of them earlier.
    * For reads only.
    */
   ahead(start: () => Promise<unknown>): void {
@@ -167,14 +167,27 @@ export class HttpClient {
     }
     if (this.collecting) {
       const reply = this.send<unknown>(method, path, data, options)
-      this.early.set(key, { at: Date.now(), reply })
+      this.early.set(key, { at: Date.now(), reply, waiting: [] })
       return reply as Promise<HttpResponse<T>>
     }
     const kept = this.early.get(key)
     if (!kept) return this.send<T>(method, path, data, options)
-    this.early.delete(key)
-    if (Date.now() - kept.at > EARLY_MS) return this.send<T>(method, path, data, options)
-    return kept.reply as Promise<HttpResponse<T>>
+    if (Date.now() - kept.at > EARLY_MS) {
+      this.early.delete(key)
+      return this.send<T>(method, path, data, options)
+    }
+    // The same requests made together (a page's load and show) are settled once they are all
+    // made: the last one, whose answer the page keeps, takes the reply; the others go out.
+    return new Promise<HttpResponse<T>>((resolve) => {
+      kept.waiting.push(resolve as (r: Promise<HttpResponse<unknown>>) => void)
+      if (kept.waiting.length > 1) return
+      queueMicrotask(() => {
+        this.early.delete(key)
+        const last = kept.waiting.pop()!
+        for (const other of kept.waiting) other(this.send<unknown>(method, path, data, options))
+        last(kept.reply)
+      })
+    })
   }
 
   isAbsolute(path: string) {
