@@ -25,7 +25,7 @@ function boot() {
   void registerImStandInLazy(drawn)
   void drawn.then(() => import('./platform/native/deviceStandIns')).then((m) => m.registerDeviceStandIns())
   void credentials.init(drawn)
-  void drawn.then(() => loadChrome()).catch((e: unknown) => console.error('[app] the tab bar and pop-up layer failed to load', e))
+  void drawn.then(() => loadChrome())
   void drawn.then(loadPageTable).catch(() => {})
   setUpHttp(http)
 

@@ -1,7 +1,7 @@
 // Loads the page host's tab bar and pop-up layer (`AppChrome`), once the first page is drawn
-// (neither is part of it). A failed fetch is asked again a few times, a little later each
-// time; what the pages asked the pop-up layer for meanwhile is kept in its state and shows once
-// it is in.
+// (neither is part of it). A failed fetch is asked again, a little later each time (offline at
+// launch, it comes once the network is back); what the pages asked the pop-up layer for
+// meanwhile is kept in its state and shows once it is in.
 import { shallowRef } from 'vue'
 
 type Chrome = typeof import('./AppChrome')
@@ -10,12 +10,12 @@ type Chrome = typeof import('./AppChrome')
 export const chrome = shallowRef<Chrome>()
 let loading: Promise<Chrome> | undefined
 
-export function loadChrome(tries = 4): Promise<Chrome> {
+export function loadChrome(retryMs = 1000): Promise<Chrome> {
   loading ??= import('./AppChrome').then((m) => (chrome.value = m)).catch(async (e: unknown) => {
+    console.error('[app] the tab bar and pop-up layer failed to load; asking again', e)
     loading = undefined
-    if (tries <= 1) throw e
-    await new Promise((r) => setTimeout(r, 1000))
-    return loadChrome(tries - 1)
+    await new Promise((r) => setTimeout(r, retryMs))
+    return loadChrome(Math.min(retryMs * 2, 10000))
   })
   return loading
 }
