@@ -70,11 +70,20 @@ export function maskSecrets(value: unknown, name = ''): unknown {
   return value
 }
 
+// A secret's name in a body that did not parse, and its value up to the next delimiter.
+const RAW_SECRET = new RegExp(`(["']?(?:${SECRET_NAME.source.replace(/\^|\$/g, '')})["']?\\s*[:=]\\s*["']?)([^"'&,}\\s]*)`, 'gi')
+
+/** A raw body with the values of its credential-named fields masked, however it was cut. */
+export function maskRawSecrets(raw: string): string {
+  return raw.replace(RAW_SECRET, (_m, name: string, value: string) => name + (value ? '***' : ''))
+}
+
 export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService } {
   const world = emptyWorld()
-  const baseSeed: Seed = { ...demoSeed(), ...options.seed }
-  resetWorld(world, baseSeed)
   const now = options.now ?? Date.now
+  // the demo world is dated from the clock at every reset, so it never reads as old
+  const baseSeed = (): Seed => ({ ...demoSeed(now()), ...options.seed })
+  resetWorld(world, baseSeed())
   const ossSecret = options.ossSecret ?? randomBytes(24).toString('base64url')
   const im = createImService(world, ossSecret, options.im, now)
   const ctx: StandInContext = { world, now, ossSecret, im }
@@ -87,12 +96,15 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return next()
   })
 
-  app.use('*', cors({
+  // The services answer pages of any origin; the test controls answer none (a page elsewhere
+  // must not reset the world or read the recorded requests).
+  const allowOrigins = cors({
     origin: '*',
     allowHeaders: ['Content-Type', TOKEN_HEADER, IDEMPOTENCY_HEADER],
     allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     exposeHeaders: [TOKEN_HEADER],
-  }))
+  })
+  app.use('*', (c, next) => (c.req.path.startsWith('/__standin/') ? next() : allowOrigins(c, next)))
 
   // Decode query and body once, and record the request.
   app.use('*', async (c, next) => {
@@ -188,7 +200,10 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     const prefix = text(q.path)
     const method = text(q.method)?.toUpperCase()
     const listed = world.requests.filter((r) => (!prefix || r.path.startsWith(prefix)) && (!method || r.method === method))
-    return c.json(listed.map((r) => ({ ...r, query: maskSecrets(r.query), headers: maskSecrets(r.headers), body: maskSecrets(r.body) })))
+    return c.json(listed.map((r) => ({
+      ...r, query: maskSecrets(r.query), headers: maskSecrets(r.headers),
+      body: typeof r.body === 'string' ? maskRawSecrets(r.body) : maskSecrets(r.body),
+    })))
   })
   app.delete('/__standin/requests', (c) => {
     world.requests = []
@@ -200,7 +215,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     if (Array.isArray(f.stewards)) override.stewards = f.stewards as Seed['stewards']
     if (Array.isArray(f.notices)) override.notices = f.notices as Seed['notices']
     if (Array.isArray(f.repairs)) override.repairs = f.repairs as Seed['repairs']
-    resetWorld(world, { ...baseSeed, ...override })
+    resetWorld(world, { ...baseSeed(), ...override })
     im.worldReplaced()
     return c.json({ ok: true })
   })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -5,8 +6,12 @@ import { inflateSync } from 'node:zlib'
 import resvg from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
 import { createStandIns } from './app'
-import { ASSET_PATHS, PICTURES } from './assets'
+import { ASSET_PATHS, FACES, PICTURES } from './assets'
 import type { Picture } from './pictures'
+import { circleState } from './estate-circle'
+import { call, signIn } from './testing'
+import { voteState } from './estate-vote'
+import { facePng, REPAIR_SUBJECTS, SCENES, scenePng } from './scenes'
 
 const ORIGIN = 'http://standin.test'
 const app = createStandIns().app
@@ -158,7 +163,7 @@ describe('asset store pictures', () => {
   it('serves every named picture as the icon it maps to', async () => {
     const tails = ['static/pellune/my.png', 'static/pellune/other.png']
     for (const path of ASSET_PATHS) {
-      if (tails.includes(path)) continue
+      if (tails.includes(path) || FACES[path]) continue
       const p = PICTURES[path]
       expect(p, `${path} has a picture`).toBeDefined()
       if (p.icon) await expectShows(path, p.icon)
@@ -178,3 +183,65 @@ describe('asset store pictures', () => {
     expect(new Set(blanks).size).toBe(blanks.length)
   })
 })
+
+describe('the seeded world\'s photos and faces', () => {
+  const digest = (b: Uint8Array) => createHash('sha1').update(b).digest('hex')
+
+  it('draws every photo of the table as its own picture, captioned, each subject\'s shots apart', () => {
+    const keys = Object.keys(SCENES)
+    const seen = new Map<string, string>()
+    for (const key of keys) {
+      const png = Buffer.from(scenePng(key))
+      const { width, height } = decodePng(png)
+      expect([width, height]).toEqual([SCENES[key].w, SCENES[key].h])
+      const d = digest(png)
+      expect(seen.get(d), `${key} looks like ${seen.get(d)}`).toBeUndefined()
+      seen.set(d, key)
+    }
+    // a repair subject has three shots of the fault and one after the repair, none alike
+    for (const subject of REPAIR_SUBJECTS) {
+      const shots = keys.filter((k) => k.startsWith(`seed/repair/${subject}-`))
+      expect(shots).toHaveLength(4)
+      expect(new Set(shots.map((k) => SCENES[k].caption)).size).toBe(4)
+    }
+    expect(keys.filter((k) => !SCENES[k].caption)).toEqual([])
+  })
+
+  it('gives every person a face of their own, the same one each time', async () => {
+    const faces = ['李秀英', '刘洋', '赵磊', '周强', '林晓燕', '李晓', '林峰'].map((seed) => digest(facePng(seed)))
+    expect(new Set(faces).size).toBe(faces.length)
+    expect(digest(facePng('李秀英'))).toBe(faces[0])
+    // the asset store's sample people too, at their sizes
+    const samples = await Promise.all(Object.entries(FACES).map(async ([path, [, size]]) => {
+      const png = Buffer.from(await (await app.fetch(new Request(`${ORIGIN}/assets/${path}`))).arrayBuffer())
+      expect(decodePng(png).width).toBe(size)
+      return digest(png)
+    }))
+    expect(new Set(samples).size).toBe(samples.length)
+  })
+
+  it('serves a photo for every picture the seeded records name, of the record\'s subject', async () => {
+    const { world, app: store } = createStandIns()
+    const urls = new Set<string>()
+    for (const r of world.repairs) {
+      const subject = REPAIR_SUBJECTS[TYPES_IN_ORDER.indexOf(r.typeDesc)]
+      for (const url of [...(r.submitImageUrls ?? []), ...(r.handleImageUrls ?? [])]) {
+        expect(url).toMatch(new RegExp(`^/oss/seed/repair/${subject}-`))
+        urls.add(url)
+      }
+    }
+    // the vote area puts its documents into the store when it is first asked
+    await call(store, 'POST', '/estate-frontend/qm/app/listVoteForSteward', { token: await signIn(store), json: {} })
+    const s = voteState(world)
+    for (const v of s.votes) urls.add(`/oss/${v.pictureKey}`)
+    for (const r of s.records) [r.housePicture, r.idFront, r.idBack, r.entrust, r.facePic].forEach((u) => urls.add(u))
+    for (const p of circleState(world).posts) p.pictures.forEach((u) => urls.add(u))
+    for (const url of urls) {
+      const res = await store.fetch(new Request(ORIGIN + url))
+      expect(res.status, url).toBe(200)
+      expect(res.headers.get('Content-Type'), url).toBe('image/png')
+    }
+  })
+})
+
+const TYPES_IN_ORDER = ['水电维修', '门窗维修', '管道疏通', '电梯故障', '公共照明', '墙面渗水', '燃气报修', '空调维修', '其他']

@@ -4,6 +4,7 @@ import {
   circle, encodePng, fill, gradient, hex, line, paint, rect, ring, type Rgba, type Shape,
 } from './png'
 import * as C from './pictures'
+import { facePng } from './scenes'
 import { addTile, blank, card, disc, iconGroup, person, picturePng, plain, tile, type Picture } from './pictures'
 
 /** Every picture the app names under `assetBaseUrl`. */
@@ -51,7 +52,7 @@ export const ASSET_PATHS: readonly string[] = [
   'static/pellune/phone.png', 'static/pellune/search.png', 'static/pellune/shape.png',
   'static/pellune/yuyin.png', 'static/repair/add.png', 'static/repair/checked1.png',
   'static/repair/checked3.png', 'static/repair/close.png', 'static/repair/img1.png',
-  'static/repair/right-arrow.png', 'static/repair/star-light.png', 'static/repair/star.png',
+  'static/repair/right-arrow.png', 'static/feedback/noise.png', 'static/repair/star-light.png', 'static/repair/star.png',
   'static/tab/community-check.png', 'static/tab/community.png', 'static/tab/mine-check.png',
   'static/tab/mine.png', 'static/vote/uploaded.png', 'static/vote/vote.png', 'static/vote/zwtp.png',
 ]
@@ -64,12 +65,11 @@ const P = {
   ORANGE: C.ORANGE, RED: C.RED, GREEN: C.GREEN, GREY: C.GREY, MUTED: C.MUTED, DARK: C.DARK, INK: C.INK, WHITE: C.WHITE,
 }
 const ON_DARK = 'rgba(255,255,255,0.16)'
-// People and teams: the sample pictures keep one soft colour each.
+// Teams: the sample pictures keep one soft colour each.
 const PEOPLE: Array<[string, string]> = [
   ['#FFD29A', '#FFA94D'], ['#A8D8FF', '#5B9BEF'], ['#B9EBCF', '#4FBF86'], ['#E2CCFF', '#9B6FD6'],
   ['#FFC2B8', '#F46451'], ['#B5EEF2', '#3CB4C4'], ['#E4E1DC', '#B9B3AB'],
 ]
-const personOf = (i: number, size?: number) => person(PEOPLE[i % PEOPLE.length][0], PEOPLE[i % PEOPLE.length][1], 'user-filled', size)
 const teamOf = (i: number) => person(PEOPLE[i % PEOPLE.length][0], PEOPLE[i % PEOPLE.length][1], 'users-group')
 const DEFAULT_PERSON = person('#ECEAE6', '#D9D5CF')
 // the trend arrows sit in a 20 by 24 box beside "同比" and "环比"
@@ -112,6 +112,19 @@ const SETTINGS_LIST: Picture = (() => {
   }
 })()
 
+/** The sample people's pictures: drawn faces, each its own (by seed, at a size). */
+export const FACES: Readonly<Record<string, readonly [string, number]>> = {
+  'static/housekeeper/mine/avator1.png': ['sample-resident-1', 96],
+  'static/housekeeper/mine/avator3.png': ['sample-resident-3', 96],
+  'static/housekeeper/mine/avator4.png.png': ['sample-resident-4', 96],
+  'static/pellune/2.png': ['sample-friend-2', 96],
+  'static/pellune/4.png': ['sample-friend-4', 96],
+  'static/meeting/1.png': ['sample-meeting-1', 168],
+  'static/meeting/2.png': ['sample-meeting-2', 168],
+  'static/meeting/3.png': ['sample-meeting-3', 168],
+  'static/meeting/4.png': ['sample-meeting-4', 168],
+}
+
 /** What each named picture shows. */
 export const PICTURES: Readonly<Record<string, Picture>> = {
   // empty states, each its own
@@ -144,15 +157,6 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/defualt.png': DEFAULT_PERSON,
   'static/mine/mine.png': DEFAULT_PERSON,
   'static/mine/img7.png': DEFAULT_PERSON,
-  'static/housekeeper/mine/avator1.png': personOf(1),
-  'static/housekeeper/mine/avator3.png': personOf(2),
-  'static/housekeeper/mine/avator4.png.png': personOf(3),
-  'static/pellune/2.png': personOf(0),
-  'static/pellune/4.png': personOf(4),
-  'static/meeting/1.png': personOf(4, 168),
-  'static/meeting/2.png': personOf(5, 168),
-  'static/meeting/3.png': personOf(1, 168),
-  'static/meeting/4.png': personOf(0, 168),
   ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [`static/pellune/group${n}.png`, teamOf(n - 1)])),
   // camera and Wi-Fi
   'static/home/catEye/alert_play.png': disc('player-play-filled', 'rgba(0,0,0,0.45)', P.WHITE, { scale: 0.46 }),
@@ -177,7 +181,7 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/housekeeper/mine/icon7.png': tile('users-group', '#F46451'),
   'static/vote/vote.png': tile('checkbox', '#8E7CF0'),
   'static/housekeeper/mine/icon9.png': tile('device-analytics', '#9A958F'),
-  'static/housekeeper/mine/icon10.png': tile('device-cctv', '#9A958F'),
+  'static/housekeeper/mine/icon10.png': tile('device-cctv', '#5B8DEF'),
   'static/housekeeper/mine/user_data.png': tile('id', '#56CB8F'),
   'static/housekeeper/mine/member.png': tile('users', '#5B8DEF'),
   'static/housekeeper/mine/evaluate.png': tile('star', '#F5A623'),
@@ -225,7 +229,10 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
   'static/pellune/group_add.png': addTile('plus', true),
   'static/pellune/add_friend.png': addTile('user-plus', true),
   'static/pellune/del.png': addTile('user-minus', true),
-  'static/repair/img1.png': card(240, 240, '#BBD4EA', '#86A9CB', 'droplet', P.WHITE),
+  // the sample pictures of the mock-up pages: rubbish piled up (the fill-in form and the
+  // complaint), and loud music from a shop at night (the feedback)
+  'static/repair/img1.png': card(240, 240, '#DCE8D2', '#A9C493', 'trash', P.WHITE),
+  'static/feedback/noise.png': card(240, 240, '#4A5068', '#2B3042', 'music', '#FFD27A'),
   // messaging
   'static/pellune/add.png': plain('circle-plus', P.INK),
   'static/pellune/addman.png': plain('user-plus', P.ORANGE),
@@ -265,7 +272,9 @@ export function assetPng(path: string): Uint8Array | undefined {
   if (!bytes) {
     const tail = TAILS[path]
     const picture = PICTURES[path]
+    const face = FACES[path]
     if (tail) bytes = encodePng(96, 96, paint(96, 96, [fill([0, 0, 0, 0]), tail]))
+    else if (face) bytes = facePng(face[0], face[1])
     else if (picture) bytes = picturePng(picture)
     else return undefined
     cache.set(path, bytes)
@@ -273,7 +282,7 @@ export function assetPng(path: string): Uint8Array | undefined {
   return bytes
 }
 
-/** A photo-like picture for seeded reports and avatars. */
+/** A plain photo-like picture, for tests that upload one. */
 export function samplePhoto(seed: number, w = 160, h = 120): Uint8Array {
   const tint = PALETTE[seed % PALETTE.length]
   const sky: Rgba = [Math.min(255, tint[0] + 60), Math.min(255, tint[1] + 60), Math.min(255, tint[2] + 60), 255]

@@ -46,12 +46,13 @@ describe('circle post pages', () => {
     const { page } = await open()
     const forum = (await page({ ...TABS.shown, current: 1, size: 100 })).records
     const withPictures = forum.find((r) => r.pictureUrl.includes(','))!
-    for (const u of withPictures.pictureUrl.split(',')) expect(u.startsWith(`${ORIGIN}/oss/seed/circle-`)).toBe(true)
+    for (const u of withPictures.pictureUrl.split(',')) expect(u.startsWith(`${ORIGIN}/oss/seed/forum/`)).toBe(true)
     expect(forum.some((r) => r.pictureUrl === '')).toBe(true)
     expect(forum.some((r) => r.isLike === 1)).toBe(true)
     expect(forum[0]).not.toHaveProperty('rentType')
-    const stranger = (await page({ ...TABS.shown, current: 1, size: 100, likeUserId: '9' })).records
-    expect(stranger.every((r) => r.isLike === 0)).toBe(true)
+    // a request naming another viewer still reads the session's own likes
+    const named = (await page({ ...TABS.shown, current: 1, size: 100, likeUserId: '1002' })).records
+    expect(named.map((r) => r.isLike)).toEqual(forum.map((r) => r.isLike))
     const houses = (await page({ circleId: [4], isHidden: 2, current: 1 })).records
     expect(houses[0]).toMatchObject({ circleId: 4, rentType: expect.any(Number), houseType: expect.any(Number), title: expect.any(String) })
     const spaces = (await page({ circleId: [5], isHidden: 2, current: 1 })).records
@@ -72,7 +73,7 @@ describe('hide and top', () => {
     expect((await page({ ...TABS.shown, current: 1, size: 100 })).records.map((r) => r.id)).not.toContain(b.id)
 
     const s = circleState(world)
-    const free = s.posts.filter((p) => [1, 2, 3, 6].includes(p.circleId) && p.isTop !== 3 && p.isHidden !== 1)
+    const free = s.posts.filter((p) => !p.estateId && [1, 2, 3, 6].includes(p.circleId) && p.isTop !== 3 && p.isHidden !== 1)
     for (const p of free.slice(0, TOP_LIMIT - s.posts.filter((x) => x.isTop === 3).length)) p.isTop = 3
     const last = free[free.length - 1]
     expect((await post('/type', { id: last.id, type: 2 })).data.title).toBe(CIRCLE_TOP_FULL)
@@ -141,6 +142,19 @@ describe('world reset', () => {
     circleState(world).posts.splice(0)
     await app.fetch(new Request(`${ORIGIN}/__standin/reset`, { method: 'POST' }))
     expect(circleState(world).posts.length).toBeGreaterThan(50)
-    expect(world.objects.has('seed/circle-1.png')).toBe(true)
+    expect(world.objects.has('seed/circle-avatar-1.png')).toBe(true)
+  })
+})
+
+describe('the seeded circle', () => {
+  it('says nothing a listing contradicts, and no resident posts the same text twice in a row', () => {
+    const { world } = createStandIns()
+    const posts = circleState(world).posts
+    for (const p of posts.filter((x) => x.circleId === 4 || x.circleId === 5)) {
+      if (p.rentType === 1) expect(p.text, p.id).not.toMatch(/出售|过户|转让|急售/)
+      if (p.rentType === 2) expect(p.text, p.id).not.toMatch(/押一付|租期|只租/)
+    }
+    const forum = posts.filter((x) => [1, 2, 3, 6].includes(x.circleId)).map((x) => x.text)
+    forum.forEach((t, i) => expect(forum[i + 1], t).not.toBe(t))
   })
 })

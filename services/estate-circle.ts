@@ -5,10 +5,11 @@ import {
   CIRCLE_TOP_FULL,
   type CirclePost, type CommentReply, type Id, type ImAccount, type PostComment, type RecordPage,
 } from '../src/types/backend'
-import { samplePhoto } from './assets'
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
 import { messagingState } from './estate-messaging'
-import { DEMO_STEWARD_ID } from './seed'
+import { DEMO_STEWARD_ID, hoursAgo, OTHER_ESTATE_ID, OTHER_ESTATE_STEWARD_ID } from './seed'
+import { faceObject, ROOMS } from './scenes'
+import { inSessionEstate } from './scope'
 import type { StandInContext, StandInEnv, World } from './world'
 
 export const CIRCLE_API = '/estate-manager/steward/postv2'
@@ -50,6 +51,8 @@ export interface StandInComment {
 
 /** A post as the backend keeps it: pictures as a list, likes as the users who gave them. */
 export interface StandInPost extends Omit<CirclePost, 'pictureUrl' | 'isLike' | 'likes' | 'commentNum'> {
+  /** The estate whose circle holds the post (the demo estate when not given). */
+  estateId?: Id
   pictures: string[]
   likedBy: Id[]
   comments: StandInComment[]
@@ -70,11 +73,11 @@ interface CircleState {
 
 const states = new WeakMap<World, CircleState>()
 
-/** The world's circle, seeded on first use and again after a world reset. */
-export function circleState(world: World): CircleState {
+/** The world's circle, seeded on first use (its times before `now`) and again after a world reset. */
+export function circleState(world: World, now: number = Date.now()): CircleState {
   let s = states.get(world)
   if (!s || s.seededFor !== world.stewards) {
-    s = { posts: seedPosts(), nextId: 90001, seededFor: world.stewards }
+    s = { posts: seedPosts(now), nextId: 90001, seededFor: world.stewards }
     states.set(world, s)
   }
   ensurePhotos(world)
@@ -90,37 +93,36 @@ export function setCirclePosts(world: World, posts: StandInPost[]): void {
 // Seed
 
 const HOUR = 3600_000
-/** 2024-06-20 18:00 in the estate. */
-const BASE = Date.UTC(2024, 5, 20, 10, 0, 0)
-const PHOTOS = 8
-const AVATARS = 4
-const photo = (n: number) => `/oss/seed/circle-${(n % PHOTOS) + 1}.png`
+const forumPhoto = (name: string) => `/oss/seed/forum/${name}.png`
+const listingPhoto = (name: string) => `/oss/seed/listing/${name}.png`
 
 function ensurePhotos(world: World): void {
-  if (world.objects.has('seed/circle-1.png')) return
-  for (let n = 1; n <= PHOTOS; n++) {
-    world.objects.set(`seed/circle-${n}.png`, { bytes: samplePhoto(n + 20, 240, 240), contentType: 'image/png' })
-  }
-  for (let n = 1; n <= AVATARS; n++) {
-    world.objects.set(`seed/circle-avatar-${n}.png`, { bytes: samplePhoto(n + 40, 120, 120), contentType: 'image/png' })
-  }
+  if (world.objects.has('seed/circle-avatar-1.png')) return
+  RESIDENTS.forEach((r, i) => {
+    if (r.avatar) world.objects.set(`seed/circle-avatar-${i + 1}.png`, faceObject(r.name || r.userId))
+  })
 }
 
 // The first eight have IM accounts in the messaging stand-in under the same ids.
 export const RESIDENTS: readonly StandInResident[] = [
-  { userId: '50001', name: '李秀英', avatar: '/oss/seed/circle-avatar-1.png' },
-  { userId: '50002', name: '王芳', avatar: '' },
-  { userId: '50003', name: '刘洋', avatar: '/oss/seed/circle-avatar-2.png' },
-  { userId: '50004', name: '陈静', avatar: '' },
-  { userId: '50005', name: '赵磊', avatar: '/oss/seed/circle-avatar-3.png' },
-  { userId: '50006', name: '孙丽', avatar: '' },
-  { userId: '50007', name: '周强', avatar: '/oss/seed/circle-avatar-4.png' },
-  { userId: '50008', name: '吴昊', avatar: '' },
-  { userId: '50009', name: '张建国', avatar: '' },
-  { userId: '50010', name: '', avatar: '' },
-  { userId: '50011', name: '林晓燕', avatar: '/oss/seed/circle-avatar-2.png' },
-  { userId: '50012', name: '何雨', avatar: '' },
-]
+  ['50001', '李秀英', true], ['50002', '王芳', false], ['50003', '刘洋', true], ['50004', '陈静', false],
+  ['50005', '赵磊', true], ['50006', '孙丽', false], ['50007', '周强', true], ['50008', '吴昊', false],
+  ['50009', '张建国', false], ['50010', '', false], ['50011', '林晓燕', true], ['50012', '何雨', false],
+].map(([userId, name, face], i) => ({
+  userId: userId as string, name: name as string, avatar: face ? `/oss/seed/circle-avatar-${i + 1}.png` : '',
+}))
+
+// Each text with the photos its resident took of what it talks about.
+const FORUM_PHOTOS: Record<string, string[]> = {
+  '有没有顺路去菜鸟驿站': ['parcel'], '家里孩子的绘本太多了': ['books', 'books-2'], '今天在小区花园捡到一串钥匙': ['keys'],
+  '闲置婴儿推车一辆': ['stroller'], '我家猫跑丢了': ['cat'], '谁家有多余的纸箱': ['boxes'],
+  '周六早上8点在中心花园': ['tennis'], '晒晒我家阳台的多肉': ['plants', 'plants-2'], '组建小区夜跑群': ['run'],
+  '有没有喜欢钓鱼的邻居': ['fishing'], '今天做了一锅卤味': ['food'], '分享一个拍照技巧': ['sunset', 'lake', 'lake-2'],
+  '广场舞队招新啦': ['dance'], '【温馨提示】本周六': ['water-off'], '【通知】地下车库B2层': ['garage'],
+  '【提醒】夏季用电高峰': ['charger'],
+}
+const photosOf = (body: string) =>
+  (Object.entries(FORUM_PHOTOS).find(([head]) => body.startsWith(head))?.[1] ?? []).map(forumPhoto)
 
 const FORUM_TEXTS: Record<number, string[]> = {
   1: [
@@ -155,8 +157,8 @@ const FORUM_TEXTS: Record<number, string[]> = {
   ],
   6: [
     '【温馨提示】本周六上午9点至11点小区停水检修，请各位业主提前储水。',
-    '【通知】地下车库B2层环氧地坪施工，6月22日至24日暂停使用，请车主临时停放至B1层。',
-    '【活动】端午节包粽子活动将于6月9日下午在会所举行，欢迎业主带孩子参加。',
+    '【通知】地下车库B2层环氧地坪施工，下周一至周三暂停使用，请车主临时停放至B1层。',
+    '【活动】社区包饺子活动将于本周六下午在会所举行，欢迎业主带孩子参加。',
     '【提醒】夏季用电高峰，请勿私拉电线为电动车充电，充电请到指定充电桩。',
   ],
 }
@@ -177,12 +179,19 @@ const HOUSES = [
   { title: '急售 两室两厅 低于市场价', houseType: 2, hallType: 2, area: 88, rentType: 2, rent: 198, decorationType: 0, houseInfo: '中层/共11层 · 朝南 · 2010年建' },
   { title: '整租 三室一厅 可养宠物', houseType: 3, hallType: 1, area: 96, rentType: 1, rent: 2800, decorationType: 3, houseInfo: '高层/共18层 · 东南' },
 ]
-const HOUSE_TEXTS = [
-  '房子是自住装修，家具家电齐全，押一付三，看房提前联系。',
-  '小区环境好，楼下就是花园，适合有小孩的家庭。',
-  '诚心出售，可随时看房，中介勿扰。',
-  '近地铁2号线，步行5分钟，周边商超齐全。',
-]
+// By `rentType`: 1 for rent, 2 for sale.
+const HOUSE_TEXTS: Record<number, string[]> = {
+  1: [
+    '房子是自住装修，家具家电齐全，押一付三，看房提前联系。',
+    '小区环境好，楼下就是花园，适合有小孩的家庭，租期一年起。',
+    '近地铁2号线，步行5分钟，周边商超齐全，拎包入住。',
+  ],
+  2: [
+    '诚心出售，可随时看房，中介勿扰。',
+    '小区环境好，楼下就是花园，满五唯一，税费低。',
+    '近地铁2号线，步行5分钟，周边商超齐全，业主换房急售。',
+  ],
+}
 const SPACES = [
   { carSpace: '杭州 翠湖苑地下车库B2-118', rentType: 1, rent: 350 },
   { carSpace: '杭州 翠湖苑地下车库B1-036 靠近电梯口', rentType: 2, rent: 15 },
@@ -190,7 +199,19 @@ const SPACES = [
   { carSpace: '杭州 翠湖苑地下车库B2-205 带充电桩', rentType: 2, rent: 18 },
   { carSpace: '翠湖苑机械车位', rentType: 1, rent: 280 },
 ]
-const SPACE_TEXTS = ['车位宽敞，好停车，长租优先。', '产权车位，手续齐全，可随时过户。', '离电梯近，下雨天不用淋雨。']
+// By `rentType`: 1 for rent, 2 for sale.
+const SPACE_TEXTS: Record<number, string[]> = {
+  1: ['车位宽敞，好停车，长租优先。', '离电梯近，下雨天不用淋雨，月租可议。', '只租不卖，押一付三。'],
+  2: ['产权车位，手续齐全，可随时过户。', '离电梯近，下雨天不用淋雨，诚心出售。'],
+}
+const SPACE_PHOTOS = (carSpace: string) =>
+  [carSpace.includes('充电桩') ? 'charging' : carSpace.includes('地面') ? 'ground' : 'underground'].map(listingPhoto)
+// the second estate's circle: a few posts of its own
+const OTHER_ESTATE_POSTS: Array<[number, string]> = [
+  [2, '二期9栋楼下的快递柜坏了，取件码输进去没反应，有同样情况的吗？'],
+  [3, '二期业主羽毛球群招人，周日上午体育馆见。'],
+  [6, '【通知】二期8栋本周四下午电梯保养，请业主错峰出行。'],
+]
 
 /** Small deterministic generator, so every world starts with the same circle. */
 function random(seed: number): () => number {
@@ -204,7 +225,7 @@ function random(seed: number): () => number {
   }
 }
 
-function seedPosts(): StandInPost[] {
+function seedPosts(now: number): StandInPost[] {
   const rnd = random(20240620)
   const pick = <T>(a: readonly T[]) => a[Math.floor(rnd() * a.length)]
   const some = (n: number) => RESIDENTS.slice().sort(() => rnd() - 0.5).slice(0, n).map((r) => r.userId)
@@ -247,9 +268,8 @@ function seedPosts(): StandInPost[] {
   let seq = 0
   const add = (circleId: number, body: string, over: Partial<StandInPost> = {}) => {
     const i = seq++
-    const created = BASE - i * 3.3 * HOUR
+    const created = now - hoursAgo(i, 0.3, 2.2, 0.05) * HOUR
     const by = circleId === 6 ? { userId: DEMO_STEWARD_ID, name: '王管家', avatar: '' } : RESIDENTS[(i * 5) % RESIDENTS.length]
-    const pictureCount = [0, 1, 3, 0, 2, 4, 0, 9, 1, 6][i % 10]
     const likedBy = some(Math.floor(rnd() * 8))
     if (i % 3 === 0) likedBy.push(DEMO_STEWARD_ID)
     posts.push({
@@ -260,7 +280,7 @@ function seedPosts(): StandInPost[] {
       avatar: by.avatar,
       createTime: backendTime(created),
       text: body,
-      pictures: Array.from({ length: pictureCount }, (_, k) => photo(i + k)),
+      pictures: photosOf(body),
       likedBy,
       comments: commentsFor(i, created),
       isHidden: 0,
@@ -272,10 +292,13 @@ function seedPosts(): StandInPost[] {
 
   // Forum: 4 topped, 12 hidden, the rest shown, circles interleaved.
   const forum: Array<[number, string]> = []
-  for (let round = 0; forum.length < 42; round++) {
+  // each circle goes through its own texts before it says one again
+  const told: Record<number, number> = {}
+  while (forum.length < 42) {
     for (const c of [2, 1, 3, 2, 3, 6]) {
       const texts = FORUM_TEXTS[c]
-      forum.push([c, texts[(round * 2 + forum.length) % texts.length]])
+      told[c] = (told[c] ?? 0) + 1
+      forum.push([c, texts[(told[c] - 1) % texts.length]])
     }
   }
   forum.forEach(([c, body], k) => {
@@ -284,15 +307,20 @@ function seedPosts(): StandInPost[] {
     add(c, body, { isTop: topped ? 3 : 0, isHidden: hidden ? 1 : 0 })
   })
 
-  // House listings: 14 shown, 3 hidden.
+  // House listings: 14 shown, 3 hidden; their rooms, one to all five.
   for (let k = 0; k < 17; k++) {
     const h = HOUSES[k % HOUSES.length]
-    add(4, pick(HOUSE_TEXTS), { ...h, houseEstateName: k % 4 === 3 ? '翠湖苑二期' : '翠湖苑一期', isHidden: k >= 14 ? 1 : 0 })
+    const rooms = ROOMS.slice(0, 1 + ((k * 3) % ROOMS.length)).map(listingPhoto)
+    add(4, pick(HOUSE_TEXTS[h.rentType]), { ...h, houseEstateName: '翠湖苑一期', isHidden: k >= 14 ? 1 : 0, pictures: k % 6 === 5 ? [] : rooms })
   }
   // Parking-space listings: 12 shown, 3 hidden; a few without pictures.
   for (let k = 0; k < 15; k++) {
-    const p = add(5, pick(SPACE_TEXTS), { ...SPACES[k % SPACES.length], isHidden: k >= 12 ? 1 : 0 })
-    if (k % 4 === 1) p.pictures = []
+    const space = SPACES[k % SPACES.length]
+    add(5, pick(SPACE_TEXTS[space.rentType]), { ...space, isHidden: k >= 12 ? 1 : 0, pictures: k % 4 === 1 ? [] : SPACE_PHOTOS(space.carSpace) })
+  }
+  for (const [circleId, body] of OTHER_ESTATE_POSTS) {
+    const p = add(circleId, body, { estateId: OTHER_ESTATE_ID, likedBy: [], comments: [] })
+    if (circleId === 6) Object.assign(p, { userId: OTHER_ESTATE_STEWARD_ID, userName: '林峰', avatar: '/oss/seed/avatar-1003.png' })
   }
   return posts
 }
@@ -353,17 +381,21 @@ function isPictureUrl(u: string): boolean {
   return u.length <= 2048 && /^https?:\/\/[^\s"'<>,]+$/.test(u)
 }
 
-const toppedCount = (s: CircleState) => s.posts.filter((p) => p.isTop === 3).length
+const toppedCount = (posts: StandInPost[]) => posts.filter((p) => p.isTop === 3).length
 
 // ---------------------------------------------------------------------------------------------
 // Routes
 
 export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
-  const state = () => circleState(ctx.world)
-  const findPost = (id: unknown) => {
+  const state = () => circleState(ctx.world, ctx.now())
+  // the session reaches the posts of its steward's estate only
+  const postsOf = (c: Context<StandInEnv>) => state().posts.filter((p) => inSessionEstate(c, p))
+  const findPost = (c: Context<StandInEnv>, id: unknown) => {
     const key = text(id) ?? ''
-    return key ? state().posts.find((p) => p.id === key) : undefined
+    return key ? postsOf(c).find((p) => p.id === key) : undefined
   }
+  // the viewer is the session's steward, whoever a request names
+  const viewer = (c: Context<StandInEnv>) => c.get('steward').id
   const notFound = (c: Context) => fail(c, 404, 'post.not_found', '帖子不存在')
 
   app.post(`${CIRCLE_API}/pagev2`, (c) => {
@@ -377,15 +409,14 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (top !== undefined && top !== '' && top !== '3' && top !== '4') {
       return fail(c, 400, 'post.query.top_invalid', '置顶状态无效')
     }
-    const viewer = text(f.likeUserId) ?? ''
     const { current, size } = paging(f)
-    const items = state().posts
+    const items = postsOf(c)
       .filter((p) => (circles.length === 0 || circles.includes(p.circleId))
         && (hidden === '1' ? p.isHidden === 1 : hidden === '2' ? p.isHidden !== 1 : true)
         && (top === '3' ? p.isTop === 3 : top === '4' ? p.isTop !== 3 : true))
       .sort(newestFirst)
     const page = pageOf(items, current, size)
-    const body: RecordPage<CirclePost> = { ...page, records: page.records.map((p) => postOf(c, p, viewer)) }
+    const body: RecordPage<CirclePost> = { ...page, records: page.records.map((p) => postOf(c, p, viewer(c))) }
     return ok(c, body)
   })
 
@@ -406,9 +437,10 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     }
     const topped = text(f.isTop) === '1'
     const s = state()
-    if (topped && toppedCount(s) >= TOP_LIMIT) return fail(c, 400, CIRCLE_TOP_FULL, '置顶帖子已达上限')
+    if (topped && toppedCount(postsOf(c)) >= TOP_LIMIT) return fail(c, 400, CIRCLE_TOP_FULL, '置顶帖子已达上限')
     s.posts.push({
       id: String(s.nextId++),
+      estateId: me.estateId,
       circleId,
       userId: me.id,
       userName: me.info.name,
@@ -427,10 +459,9 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   // Hide (0), show again (1), top (2), take off the top (3).
   app.post(`${CIRCLE_API}/type`, (c) => {
     const f = c.get('fields')
-    const p = findPost(f.id)
+    const p = findPost(c, f.id)
     if (!p) return notFound(c)
     const type = text(f.type)
-    const s = state()
     switch (type) {
       case '0':
         p.isHidden = 1
@@ -443,7 +474,7 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
         if (!FORUM_CIRCLES.includes(p.circleId)) return fail(c, 400, 'post.top.not_allowed', '该帖子不能置顶')
         if (p.isHidden === 1) return fail(c, 400, 'post.top.hidden', '隐藏的帖子不能置顶')
         if (p.isTop === 3) return ok(c, null)
-        if (toppedCount(s) >= TOP_LIMIT) return fail(c, 400, CIRCLE_TOP_FULL, '置顶帖子已达上限')
+        if (toppedCount(postsOf(c)) >= TOP_LIMIT) return fail(c, 400, CIRCLE_TOP_FULL, '置顶帖子已达上限')
         p.isTop = 3
         return ok(c, null)
       case '3':
@@ -456,7 +487,7 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
 
   app.post(`${CIRCLE_API}/likes/type`, (c) => {
     const f = c.get('fields')
-    const p = findPost(f.id)
+    const p = findPost(c, f.id)
     if (!p) return notFound(c)
     const who = text(f.likesUserId) ?? ''
     if (who !== c.get('steward').id) return fail(c, 403, 'post.like.user_mismatch', '点赞人与登录账号不一致')
@@ -465,23 +496,22 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
 
   app.post(`${CIRCLE_API}/comment/detail`, (c) => {
     const f = c.get('fields')
-    const p = findPost(f.postId)
+    const p = findPost(c, f.postId)
     if (!p) return notFound(c)
-    const viewer = text(f.likeUserId) ?? ''
     const comments = p.comments.slice().sort((a, b) => b.godComment - a.godComment || newestFirst(a, b))
-    return ok(c, comments.map((m) => commentOf(c, m, viewer)))
+    return ok(c, comments.map((m) => commentOf(c, m, viewer(c))))
   })
 
   app.post(`${CIRCLE_API}/comment/more`, (c) => {
     const id = text(c.get('fields').commentId) ?? ''
-    const m = state().posts.flatMap((p) => p.comments).find((x) => x.id === id)
+    const m = postsOf(c).flatMap((p) => p.comments).find((x) => x.id === id)
     if (!m) return fail(c, 404, 'post.comment.not_found', '评论不存在')
     return ok(c, m.replies.map((r) => replyOf(c, r)))
   })
 
   app.post(`${CIRCLE_API}/comment/likes/type`, (c) => {
     const f = c.get('fields')
-    const p = findPost(f.postId)
+    const p = findPost(c, f.postId)
     if (!p) return notFound(c)
     const m = p.comments.find((x) => x.id === text(f.id))
     if (!m) return fail(c, 404, 'post.comment.not_found', '评论不存在')
@@ -495,7 +525,7 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const f = c.get('fields')
     const me = c.get('steward')
     if ((text(f.commentUserId) ?? '') !== me.id) return fail(c, 403, 'post.comment.user_mismatch', '评论人与登录账号不一致')
-    const p = findPost(f.postId)
+    const p = findPost(c, f.postId)
     if (!p) return notFound(c)
     const body = text(f.text) ?? ''
     if (!body.trim()) return fail(c, 400, 'post.comment.text_empty', '评论内容不能为空')
@@ -529,9 +559,9 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   })
 
   app.get(`${CIRCLE_API}/:id`, (c) => {
-    const p = findPost(c.req.param('id'))
+    const p = findPost(c, c.req.param('id'))
     if (!p) return notFound(c)
-    return ok(c, postOf(c, p, text(c.get('query').userId) ?? ''))
+    return ok(c, postOf(c, p, viewer(c)))
   })
 }
 

@@ -81,3 +81,18 @@ describe('written evaluations', () => {
     }
   })
 })
+
+describe('the seeded ratings', () => {
+  it('read as written by different residents: no text twice', async () => {
+    const { app } = createStandIns()
+    const token = await signIn(app)
+    const texts: string[] = []
+    for (let page = 1; ; page++) {
+      const { data } = await call<EvaluationEntry[]>(app, 'GET', `/estate-manager/steward/stewardByEvaluationDescription?current=${page}&size=100`, { token })
+      if (!data.body.length) break
+      texts.push(...data.body.map((e) => e.evaluationDescription))
+    }
+    expect(texts.length).toBeGreaterThan(50)
+    expect(new Set(texts).size).toBe(texts.length)
+  })
+})

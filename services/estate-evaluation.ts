@@ -41,25 +41,23 @@ const LABELS: Record<SatisfactionType, string[]> = {
   1: ['态度友好', '处理较快', '沟通顺畅', '还需改进'],
   2: ['响应慢', '处理不彻底', '态度冷淡', '未按时上门'],
 }
-const TEXTS: Record<SatisfactionType, string[]> = {
+// Written ratings are put together from what residents tell about, how it went and how they
+// feel, so that no two read alike.
+const TEXTS: Record<SatisfactionType, [string[], string[], string[]]> = {
   0: [
-    '王管家很负责，家里水管漏水半小时就上门了，修好后还帮忙把地面清理干净，非常满意！',
-    '每次反映问题都很快回复，服务态度好。',
-    '楼道灯坏了当天就换好了，点赞。',
-    '快递柜旁边的垃圾堆放问题反映后第二天就处理了，效率很高。',
-    '管家经常在群里提醒天气和停水信息，很贴心。',
-    '小区绿化修剪得很好，夏天蚊虫也少了很多。',
+    ['家里水管漏水，', '楼道灯坏了，', '反映电梯异响后，', '门禁卡失灵，', '快递柜旁的垃圾堆放问题反映后，', '阳台渗水，', '空调外机支架松了，', '小区停水那天，'],
+    ['管家半小时就上门了，', '当天就安排师傅处理好了，', '第二天一早就解决了，', '师傅很快到场，', '王管家全程跟进，', '群里第一时间就回复了，'],
+    ['非常满意！', '服务很贴心。', '必须点赞！', '还帮忙把现场清理干净了，谢谢。', '态度也特别好。', '效率很高。'],
   ],
   1: [
-    '整体还可以，就是周末联系不太上。',
-    '问题解决了，不过等了两天，希望以后能快一点。',
-    '服务态度不错，维修师傅的工具准备得不太齐全。',
-    '电梯维修通知再早一点发就更好了。',
+    ['问题解决了，', '整体还可以，', '师傅修得挺好，', '服务态度不错，', '事情办妥了，', '管家挺热情，'],
+    ['就是等了两天，', '不过周末联系不太上，', '只是工具带得不太齐，', '但上门前没有提前打电话，', '就是中间沟通慢了点，', '不过通知发得有点晚，'],
+    ['希望以后能快一点。', '继续加油。', '下次注意就好。', '总体满意。', '希望再改进。'],
   ],
   2: [
-    '地下车库漏水反映了好几次，一直没有彻底解决。',
-    '约好上午上门，结果下午才来，也没有提前打电话说明。',
-    '门禁坏了一周了还没修好，进出很不方便。',
+    ['地下车库漏水反映了好几次，', '门禁坏了一周，', '约好上午上门，', '楼上装修噪音投诉后，', '垃圾站异味很大，', '电梯停了两天，', '楼道堆物反映过三次，'],
+    ['一直没有彻底解决，', '结果下午才来，', '到现在还没人处理，', '只来看了一眼就走了，', '打电话也没人回复，', '说好的回访也没有，'],
+    ['很失望。', '希望物业重视。', '进出很不方便。', '请尽快给个说法。', '体验很差。'],
   ],
 }
 
@@ -100,6 +98,14 @@ function seedEvaluations(now: number): StandInEvaluation[] {
     const r = rnd()
     return r < 0.62 ? 0 : r < 0.87 ? 1 : 2
   }
+  const written = new Set<string>()
+  // a text not written before, while there are some left
+  const writeUp = (type: SatisfactionType) => {
+    let t = ''
+    for (let tries = 0; tries < 20 && (!t || written.has(t)); tries++) t = TEXTS[type].map(pick).join('')
+    written.add(t)
+    return t
+  }
   const out: StandInEvaluation[] = []
   let seq = 0
   const add = (stewardId: Id, at: number, type: SatisfactionType) => {
@@ -112,7 +118,7 @@ function seedEvaluations(now: number): StandInEvaluation[] {
       satisfactionType: type,
       createTime: backendTime(at),
       labelsName: Array.from({ length: Math.min(count, labels.length) }, (_, k) => labels[(first + k) % labels.length]),
-      evaluationDescription: rnd() < 0.25 ? '' : pick(TEXTS[type]),
+      evaluationDescription: rnd() < 0.25 ? '' : writeUp(type),
     })
   }
   const thisMonth = estateMonthStart(now)

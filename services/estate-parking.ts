@@ -5,13 +5,12 @@ import type { Context, Hono } from 'hono'
 import type { Id, OwnerCar, OwnerCarAuditStatus, RecordPage } from '../src/types/backend'
 import { absolute, backendTime, fail, ok, pageOf, paging, text } from './http'
 import { circle, encodePng, fill, gradient, hex, line, paint, rect, ring, type Rgba, type Shape } from './png'
+import { hoursAgo } from './seed'
 import type { StandInContext, StandInEnv, StandInSteward, StoredObject, World } from './world'
 
 const API = '/estate-manager/steward/parking/car'
 export const CAR_REMARK_MAX = 180
 const HOUR = 3600_000
-/** 2024-06-20 09:00:00 in the estate's time zone. */
-const BASE = Date.UTC(2024, 5, 20, 1, 0, 0)
 
 /** A registration with what the backend keeps beside the record it answers. */
 export interface StandInOwnerCar extends OwnerCar {
@@ -29,10 +28,10 @@ export interface ParkingState {
 // Kept per world; a world reset brings a new steward list, and so a fresh parking state.
 const states = new WeakMap<World, { for: StandInSteward[]; state: ParkingState }>()
 
-export function parkingState(world: World): ParkingState {
+export function parkingState(world: World, now: number = Date.now()): ParkingState {
   let kept = states.get(world)
   if (!kept || kept.for !== world.stewards) {
-    kept = { for: world.stewards, state: { cars: seedCars(), pushed: [] } }
+    kept = { for: world.stewards, state: { cars: seedCars(now), pushed: [] } }
     states.set(world, kept)
   }
   storePhotos(world)
@@ -59,8 +58,9 @@ const REJECT_REASONS = ['车位协议照片不清晰，请重新上传', '行驶
 /** Awaiting review first, then the reviewed ones: passed, except every third rejected. */
 const PENDING = 13
 
-function seedCars(): StandInOwnerCar[] {
+function seedCars(now: number): StandInOwnerCar[] {
   return OWNERS.map(([name, phone], i) => {
+    const created = now - hoursAgo(i, 1.2, 6, 0.3) * HOUR
     const n = i + 1
     const id = String(5000 + n)
     const reviewed = i >= PENDING
@@ -78,9 +78,9 @@ function seedCars(): StandInOwnerCar[] {
       protocolPicUrl: photoUrl('protocol', n),
       status,
       description: status === 2 ? REJECT_REASONS[i % REJECT_REASONS.length] : status === 1 ? `${building}栋车位核对无误` : '',
-      createTime: backendTime(BASE - i * 9 * HOUR),
+      createTime: backendTime(created),
       estateId: '2001',
-      auditTime: reviewed ? backendTime(BASE - i * 9 * HOUR + 20 * HOUR) : null,
+      auditTime: reviewed ? backendTime(created + 20 * HOUR) : null,
       auditorName: reviewed ? '王管家' : null,
     }
   })
@@ -182,7 +182,7 @@ export function parkingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
     const { current, size } = paging(q, 5)
     const name = (text(q.name) ?? '').trim()
     const me = c.get('steward')
-    const found = parkingState(ctx.world).cars
+    const found = parkingState(ctx.world, ctx.now()).cars
       .filter((car) => car.estateId === me.estateId)
       .filter((car) => (status === '0' ? car.status === 0 : car.status !== 0))
       .filter((car) => !name || car.user.name.includes(name))
@@ -201,7 +201,7 @@ export function parkingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
     if (!id) return fail(c, 400, 'parking.car.id_missing', '请选择要审核的车辆')
     if (status !== '1' && status !== '2') return fail(c, 400, 'parking.car.status_invalid', '审核意见无效')
     if ([...description].length > CAR_REMARK_MAX) return fail(c, 400, 'parking.car.description_too_long', '备注不能超过180个字')
-    const car = parkingState(ctx.world).cars.find((x) => x.id === id && x.estateId === me.estateId)
+    const car = parkingState(ctx.world, ctx.now()).cars.find((x) => x.id === id && x.estateId === me.estateId)
     if (!car) return fail(c, 404, 'parking.car.not_found', '车辆登记不存在')
     // the push goes to the owner named in the request: it must be this registration's owner
     if (text(f.pushUserId) !== car.userId || text(f.pushCarNumber) !== car.carNumber) {
@@ -212,7 +212,7 @@ export function parkingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
     car.description = description
     car.auditTime = backendTime(ctx.now())
     car.auditorName = me.info.name
-    parkingState(ctx.world).pushed.push({ userId: car.userId, carNumber: car.carNumber, status: car.status, description })
+    parkingState(ctx.world, ctx.now()).pushed.push({ userId: car.userId, carNumber: car.carNumber, status: car.status, description })
     return ok(c, null)
   })
 }

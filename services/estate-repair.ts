@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono'
 import type { RecordPage, RepairHandleResult, RepairReport } from '../src/types/backend'
 import { absolute, backendTime, fail, list, ok, pageOf, paging, text } from './http'
+import { inSessionEstate } from './scope'
 import type { RepairState, StandInContext, StandInEnv, StandInRepair, StandInSteward } from './world'
 
 const API = '/estate-manager/steward/repair'
@@ -11,7 +12,7 @@ const IMAGES_MAX = 9
 
 /** The record as the backend answers it: without the kept state, picture addresses absolute. */
 function reportOf(c: Context, r: StandInRepair): RepairReport {
-  const { state: _state, handlerId: _handler, ...report } = r
+  const { state: _state, handlerId: _handler, estateId: _estate, ...report } = r
   const urls = (a: string[] | null) => (a ? a.map((u) => absolute(c, u)) : a)
   return { ...report, submitImageUrls: urls(report.submitImageUrls), handleImageUrls: urls(report.handleImageUrls) }
 }
@@ -23,11 +24,12 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
   FINISHED: (r) => r.finishTime ?? '',
 }
 
-/** The orders in `state`; those in hand or handled only where `viewer` accepted them, as the session's backend scopes them. */
-function listOf(ctx: StandInContext, state: RepairState, viewer: StandInSteward): StandInRepair[] {
+/** The session estate's orders in `state`; those in hand or handled only where the session's steward accepted them. */
+function listOf(c: Context<StandInEnv>, ctx: StandInContext, state: RepairState): StandInRepair[] {
   const key = SORT_TIME[state]
+  const viewer = c.get('steward')
   return ctx.world.repairs
-    .filter((r) => r.state === state && (state === 'WAITING' || acceptedBy(r, viewer)))
+    .filter((r) => r.state === state && inSessionEstate(c, r) && (state === 'WAITING' || acceptedBy(r, viewer)))
     .sort((a, b) => key(b).localeCompare(key(a)) || b.id.localeCompare(a.id, undefined, { numeric: true }))
 }
 
@@ -41,9 +43,11 @@ function isPictureUrl(u: string): boolean {
 }
 
 export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
+  // an order of another estate is as unknown to the session as one that does not exist
+  const findOrder = (c: Context<StandInEnv>, id: string) => ctx.world.repairs.find((x) => x.id === id && inSessionEstate(c, x))
   const answerPage = (c: Context<StandInEnv>, state: RepairState) => {
     const { current, size } = paging(c.get('query'))
-    const page = pageOf(listOf(ctx, state, c.get('steward')), current, size)
+    const page = pageOf(listOf(c, ctx, state), current, size)
     const body: RecordPage<RepairReport> = { ...page, records: page.records.map((r) => reportOf(c, r)) }
     return ok(c, body)
   }
@@ -58,7 +62,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   })
 
   app.get(`${API}/report/:id`, (c) => {
-    const r = ctx.world.repairs.find((x) => x.id === c.req.param('id'))
+    const r = findOrder(c, c.req.param('id'))
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     return ok(c, reportOf(c, r))
   })
@@ -69,7 +73,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (bodyId !== undefined && bodyId !== '' && bodyId !== id) {
       return fail(c, 400, 'repair.report.id_mismatch', '工单编号不一致')
     }
-    const r = ctx.world.repairs.find((x) => x.id === id)
+    const r = findOrder(c, id)
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     if (r.state !== 'WAITING') return fail(c, 400, 'repair.report.already_received', '该工单已被接单')
     const me = c.get('steward')
@@ -85,7 +89,7 @@ export function repairRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
 
   app.post(`${API}/report/finish`, (c) => {
     const f = c.get('fields')
-    const r = ctx.world.repairs.find((x) => x.id === (text(f.reportId) ?? ''))
+    const r = findOrder(c, text(f.reportId) ?? '')
     if (!r) return fail(c, 404, 'repair.report.not_found', '工单不存在')
     if (r.state !== 'PROCESSING') return fail(c, 400, 'repair.report.not_processing', '工单不在处理中')
     if (!acceptedBy(r, c.get('steward'))) return fail(c, 403, 'repair.report.not_handler', '只有接单人可以完成该工单')

@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono'
 import type {
   FamilyMember, FamilyRecord, Id, KnowledgeDocument, KnowledgeItem, RecordPage, StaffMember,
 } from '../src/types/backend'
-import { samplePhoto } from './assets'
+import { faceObject } from './scenes'
 import { absolute, fail, ok, pageOf, paging, text } from './http'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type StoredObject, type World } from './world'
 
@@ -137,7 +137,7 @@ const STAFF: Array<Omit<StandInStaff, 'avatar'> & { photo?: number }> = [
   { estateId: '2001', name: '孙美玲', stewardType: '保洁主管', areaIds: '翠湖苑一期 1栋至6栋公共区域', phone: '13600136005', buildingList: ['1栋', '2栋', '3栋', '4栋', '5栋', '6栋'], photo: 13 },
   { estateId: '2001', name: '吴俊杰', stewardType: '绿化主管', areaIds: '翠湖苑一期 中心花园、东西绿化带', phone: '13600136006', buildingList: [] },
   { estateId: '2001', name: '郑晓雯', stewardType: '前台客服', areaIds: '翠湖苑一期 物业服务中心', phone: '13600136007', buildingList: [], photo: 14 },
-  { estateId: '2002', name: '林峰', stewardType: '管家', areaIds: '翠湖苑二期 8栋、9栋', phone: '13600136008', buildingList: ['8栋', '9栋'] },
+  { estateId: '2002', name: '钱晓东', stewardType: '维修工程师', areaIds: '翠湖苑二期 全区', phone: '13600136009', buildingList: [], photo: 15 },
 ]
 
 const OWNERS = [
@@ -214,10 +214,10 @@ function seedObjects(docs: StandInKnowledge[], residentPhotos: number[]): Map<st
         : { bytes: new TextEncoder().encode(lines.join('\n')), contentType: 'text/plain; charset=utf-8' })
     }
     for (const s of STAFF) {
-      if (s.photo) objectCache.set(`seed/staff-${s.photo}.png`, { bytes: samplePhoto(s.photo, 120, 120), contentType: 'image/png' })
+      if (s.photo) objectCache.set(`seed/staff-${s.photo}.png`, faceObject(s.name))
     }
     for (const m of residentPhotos) {
-      objectCache.set(`seed/resident-${m}.png`, { bytes: samplePhoto(m + 20, 120, 120), contentType: 'image/png' })
+      objectCache.set(`seed/resident-${m}.png`, faceObject(`resident-${m}`))
     }
   }
   return new Map(objectCache)

@@ -66,11 +66,13 @@ describe('visitor registrations', () => {
     ['a gender of 2', { gender: 2 }, 'visitregister.field.invalid'],
     ['a local leaving time', { leaveTime: '2024-03-07 18:30' }, 'visitregister.leave_time.invalid'],
     ['a 10-digit phone', { phone: '1391234567' }, 'visitregister.phone.invalid'],
-    ['a remark of 101 characters', { notes: '字'.repeat(101) }, 'visitregister.notes.too_long'],
-  ])('refuses %s', async (_, change, title) => {
+    ['a remark of 101 characters', { notes: '字'.repeat(101) }, 'visitregister.notes.too_long', '备注不能超过100字'],
+    ['a name of 21 characters', { name: '张'.repeat(21) }, 'visitregister.name.too_long', '访客姓名不能超过20字'],
+    ['a visit cause of 101 characters', { visitCause: '事'.repeat(101) }, 'visitregister.visit_cause.too_long', '来访事由不能超过100字'],
+  ])('refuses %s', async (_, change, title, detail?: string) => {
     const { put, world } = await road()
     const before = visitRegisterState(world, NOW).registrations.length
-    expect(await put({ ...visit, ...change })).toMatchObject({ status: 400, title })
+    expect(await put({ ...visit, ...change })).toMatchObject({ status: 400, title, ...(detail ? { detail } : {}) })
     expect(visitRegisterState(world, NOW).registrations.length).toBe(before)
   })
 

@@ -135,9 +135,11 @@ export function visitRegisterRoutes(app: Hono<StandInEnv>, ctx: StandInContext):
   app.put(API, (c) => {
     const f = c.get('fields')
     const address = (text(f.address) ?? '').trim()
-    if (!address || chars(address) > TEXT_MAX) return fail(c, 400, 'visitregister.address.invalid', '到访地址无效')
+    if (!address) return fail(c, 400, 'visitregister.address.invalid', '请填写到访地址')
+    if (chars(address) > TEXT_MAX) return fail(c, 400, 'visitregister.address.too_long', `到访地址不能超过${TEXT_MAX}字`)
     const name = (text(f.name) ?? '').trim()
-    if (!name || chars(name) > NAME_MAX) return fail(c, 400, 'visitregister.name.invalid', '访客姓名无效')
+    if (!name) return fail(c, 400, 'visitregister.name.invalid', '请填写访客姓名')
+    if (chars(name) > NAME_MAX) return fail(c, 400, 'visitregister.name.too_long', `访客姓名不能超过${NAME_MAX}字`)
     const gender = flag(f.gender)
     const isDriver = flag(f.isDriver)
     if (gender === undefined || isDriver === undefined) return fail(c, 400, 'visitregister.field.invalid', '参数无效')
@@ -149,9 +151,9 @@ export function visitRegisterRoutes(app: Hono<StandInEnv>, ctx: StandInContext):
     const phone = (text(f.phone) ?? '').trim()
     if (phone && !MOBILE.test(phone)) return fail(c, 400, 'visitregister.phone.invalid', '手机号码无效')
     const notes = text(f.notes) ?? ''
-    if (chars(notes) > NOTES_MAX) return fail(c, 400, 'visitregister.notes.too_long', '备注不能超过100字')
+    if (chars(notes) > NOTES_MAX) return fail(c, 400, 'visitregister.notes.too_long', `备注不能超过${NOTES_MAX}字`)
     const visitCause = (text(f.visitCause) ?? '').trim()
-    if (chars(visitCause) > TEXT_MAX) return fail(c, 400, 'visitregister.visit_cause.invalid', '来访事由过长')
+    if (chars(visitCause) > TEXT_MAX) return fail(c, 400, 'visitregister.visit_cause.too_long', `来访事由不能超过${TEXT_MAX}字`)
     const steward = c.get('steward')
     const s = state()
     const r: StandInRegistration = {

@@ -26,7 +26,7 @@ function submission(r: Awaited<ReturnType<typeof road>>, overrides: Record<strin
   const pic = 'http://standin.test/oss/steward/x.png'
   const votingResult = JSON.stringify(vote.questions.map((q) => ({
     answer: q.answer,
-    optionContent: q.options.map((content, i) => ({ content, checked: i === 0 ? 'true' : 'false' })),
+    optionContent: q.options.map((content, i) => ({ content, checked: i < (q.optionNumberType === '至少' ? q.optionNumber : 1) ? 'true' : 'false' })),
     remarkText: q.remark ? '希望增加巡逻' : null,
   })))
   return {
@@ -54,7 +54,7 @@ describe('votes', () => {
     const at = (t: string) => new Date(t.replace(' ', 'T') + '+08:00').getTime()
     expect(all.filter((v) => at(v.startTime) < now && now < at(v.endTime)).length).toBeGreaterThanOrEqual(3)
     expect(all.some((v) => at(v.startTime) > now)).toBe(true)
-    expect(all[0].pictureUrl).toMatch(/^http:\/\/standin\.test\/oss\/seed\/vote\/cover-\d\.png$/)
+    expect(all[0].pictureUrl).toMatch(/^http:\/\/standin\.test\/oss\/seed\/vote\/cover-[a-z]+\.png$/)
   })
 
   it('counts a proxy vote in the statistics and the records, and refuses a second one', async () => {
@@ -89,6 +89,7 @@ describe('votes', () => {
     ['a result that is no JSON', { votingResult: '{' }, '投票内容无法解析'],
     ['another steward as publisher', { publisherId: '1002' }, '无权代他人投票'],
     ['another kind of vote', { type: '本人' }, '投票类型无效'],
+    ['an owner\'s name over 20 characters', { ownerName: '张'.repeat(21) }, '姓名不能超过20字'],
   ])('refuses a proxy vote with %s', async (_, overrides, detail) => {
     const r = await road()
     const { fields } = submission(r, overrides)
@@ -104,6 +105,11 @@ describe('votes', () => {
     const tooMany = JSON.stringify(charging.questions.map((q) => ({ optionContent: q.options.map(() => ({ checked: 'true' })), remarkText: null })))
     const res = await r.post(`${QM}/addQmVoteRecordEntruster`, { ...fields, votingResult: tooMany })
     expect(res).toMatchObject({ status: 400, detail: '第1题最多选择1项' })
+    // the first vote's second question asks for at least two
+    const { fields: short } = submission(r)
+    const one = JSON.parse(short.votingResult) as Array<{ optionContent: Array<{ checked: string }> }>
+    one[1].optionContent.forEach((o, i) => { o.checked = i === 0 ? 'true' : 'false' })
+    expect(await r.post(`${QM}/addQmVoteRecordEntruster`, { ...short, votingResult: JSON.stringify(one) })).toMatchObject({ status: 400, detail: '第2题至少选择2项' })
     const coming = r.s.votes[3]
     expect(await r.post(`${QM}/checkUserVoteStatus`, { userId: '1001', voteId: coming.id, idCard: fields.idCard })).toMatchObject({ detail: '投票未开始' })
     const ended = r.s.votes[4]
@@ -130,10 +136,11 @@ describe('estates and owner assets', () => {
     // an owner with a flat and a shop in the first estate and a flat in the second
     const owner = r.s.owners[1].houses.length > 1 ? r.s.owners[1] : r.s.owners.find((o) => o.houses.length > 1)!
     const all = (await r.get<OwnerAsset[]>(`/estate-manager/assets/find?ownerCard=${owner.idCard}&state=1`)).body
-    expect(all.map((a) => a.houseId)).toEqual(owner.houses.map((h) => h.houseId))
+    // the session's estate only: the flat in the second estate is not the demo steward's to see
+    expect(all.map((a) => a.houseId)).toEqual(owner.houses.filter((h) => h.estateId === '2001').map((h) => h.houseId))
     const inFirst = (await r.get<OwnerAsset[]>(`/estate-manager/assets/find?ownerCard=${owner.idCard}&state=1&residentialEstateid=2001`)).body
     expect(inFirst.map((a) => a.residentialEstateId)).toEqual(owner.houses.filter((h) => h.estateId === '2001').map(() => '2001'))
-    const one = (await r.get<OwnerAsset[]>(`/estate-manager/assets/find?id=${owner.houses[1].houseId}&ownerCard=${owner.idCard}&state=1`)).body
+    const one = (await r.get<OwnerAsset[]>(`/estate-manager/assets/find?id=${owner.houses.filter((h) => h.estateId === '2001').at(-1)!.houseId}&ownerCard=${owner.idCard}&state=1`)).body
     expect(one).toHaveLength(1)
     const other = r.s.owners.find((o) => o !== owner)!
     expect((await r.get<OwnerAsset[]>(`/estate-manager/assets/find?id=${other.houses[0].houseId}&ownerCard=${owner.idCard}&state=1`)).body).toEqual([])
@@ -146,5 +153,21 @@ describe('estates and owner assets', () => {
     expect(new Set(cards).size).toBe(cards.length)
     for (const c of cards) expect(c).toMatch(/^\d{17}[\dX]$/)
     expect(idCardOf(1)).toBe(idCardOf(1))
+  })
+})
+
+describe('the seeded census', () => {
+  it('never shows a question more answers than participants, a single-choice one exactly one each', async () => {
+    const r = await road()
+    for (const vote of r.s.votes.filter((v) => v.publishStatus === 2 && (v.estateId ?? '2001') === '2001')) {
+      const stats = (await r.get<VoteStatistics>(`${QM}/selectQmVoteResultStatisticByVoteId?id=${vote.id}`)).body
+      stats.votingContents.forEach((q) => {
+        const answers = q.optionContent.map((o) => o.voteNum)
+        for (const n of answers) expect(n, `${vote.title}: ${q.answer}`).toBeLessThanOrEqual(stats.personCount)
+        if (q.optionNumberType === '仅能' && q.optionNumber === 1) {
+          expect(answers.reduce((a, b) => a + b, 0), `${vote.title}: ${q.answer}`).toBe(stats.personCount)
+        }
+      })
+    }
   })
 })

@@ -8,7 +8,8 @@ import type {
   EstateCity, Id, OwnerAsset, ProxyVoteRecord, ProxyVoteRow, RecordPage, VoteOptionRule,
   VoteSheet, VoteSheetQuestion, VoteStatistics, VoteSummary,
 } from '../src/types/backend'
-import { samplePhoto } from './assets'
+import { faceObject } from './scenes'
+import { inSessionEstate, sessionEstate } from './scope'
 import { staffState, pdfOf } from './estate-staff'
 import { visitorState } from './estate-visitor'
 import { absolute, backendTime, fail, ok, pageOf, paging, text } from './http'
@@ -35,6 +36,8 @@ export interface StandInVoteQuestion {
 
 export interface StandInVote {
   id: Id
+  /** The estate whose owners vote (the demo estate when not given). */
+  estateId?: Id
   title: string
   /** The explanation shown above the questions. */
   object: string
@@ -165,6 +168,9 @@ function seedOwners(world: World, now: number): StandInOwner[] {
 const YES_NO = ['同意', '不同意', '弃权']
 
 interface VotePlan {
+  /** The cover's subject. */
+  cover: string
+  estateId?: Id
   title: string
   object: string
   /** Days from now. */
@@ -181,6 +187,7 @@ const q1 = (answer: string): StandInVoteQuestion => ({ answer, optionNumber: 1, 
 
 const PLANS: VotePlan[] = [
   {
+    cover: 'renew',
     title: '关于续聘翠湖苑物业服务企业的表决',
     object: '根据《民法典》及《翠湖苑业主大会议事规则》，现就物业服务合同到期后是否续聘现物业服务企业征求全体业主意见。请业主认真阅读附件中的服务方案及收费标准后投票。',
     start: -3, end: 12,
@@ -192,6 +199,7 @@ const PLANS: VotePlan[] = [
     persons: 46, area: 4872.35,
   },
   {
+    cover: 'charging',
     title: '地下车库增设新能源汽车充电桩表决',
     object: '为满足业主新能源汽车充电需求，拟在地下车库B区增设40个充电车位，费用由使用者承担，不动用公共维修资金。',
     start: -1, end: 6,
@@ -204,6 +212,7 @@ const PLANS: VotePlan[] = [
     persons: 18, area: 1903.6,
   },
   {
+    cover: 'gate',
     title: '小区南大门改造方案征询',
     object: '南大门拟改造为人车分流通道，共三套方案，效果图已在物业服务中心公示，请选择您支持的方案。',
     start: -2 / 24, end: 20,
@@ -213,6 +222,7 @@ const PLANS: VotePlan[] = [
     persons: 0, area: 0,
   },
   {
+    cover: 'lift',
     title: '使用专项维修资金更换3栋电梯',
     object: '3栋两部电梯已运行十五年，经特种设备检验机构评估建议更换，拟使用专项维修资金约68万元。',
     start: 3, end: 18,
@@ -220,6 +230,7 @@ const PLANS: VotePlan[] = [
     persons: 0, area: 0,
   },
   {
+    cover: 'election',
     title: '第二届业主委员会委员选举',
     object: '第一届业主委员会任期届满，经业主大会筹备组审核，共有7名候选人，应选5名。',
     start: -40, end: -10,
@@ -230,6 +241,7 @@ const PLANS: VotePlan[] = [
     persons: 212, area: 22316.8,
   },
   {
+    cover: 'playground',
     title: '中心花园儿童游乐区改造意见征集',
     object: '中心花园儿童游乐设施老化，拟重新规划游乐区，请业主选择希望增设的设施。',
     start: -30, end: -16,
@@ -239,6 +251,7 @@ const PLANS: VotePlan[] = [
     persons: 87, area: 9120.4,
   },
   {
+    cover: 'rules',
     title: '修订《翠湖苑管理规约》的表决',
     object: '本次修订主要涉及宠物饲养、装修施工时间及电动车停放条款，修订稿全文见附件。',
     start: -60, end: -45,
@@ -247,6 +260,7 @@ const PLANS: VotePlan[] = [
     persons: 254, area: 26781.15,
   },
   {
+    cover: 'wall',
     title: '小区外墙渗水维修方案表决',
     object: '1栋、2栋外墙存在大面积渗水，拟使用专项维修资金进行防水维修，预算约42万元。',
     start: -5, end: 9,
@@ -254,6 +268,7 @@ const PLANS: VotePlan[] = [
     persons: 31, area: 3320.2,
   },
   {
+    cover: 'income',
     title: '公共收益使用方案表决',
     object: '2023年度小区公共收益（广告位、临时停车费等）共计18.6万元，拟用于以下用途。',
     start: -90, end: -75,
@@ -263,6 +278,7 @@ const PLANS: VotePlan[] = [
     persons: 198, area: 20877.5,
   },
   {
+    cover: 'ebike',
     title: '增设电动自行车集中充电棚',
     object: '为消除楼道充电安全隐患，拟在4栋、6栋北侧各建一处电动自行车集中充电棚。',
     start: -120, end: -100,
@@ -270,6 +286,7 @@ const PLANS: VotePlan[] = [
     persons: 176, area: 18305.9,
   },
   {
+    cover: 'fee',
     title: '物业服务费调整方案表决',
     object: '受人工成本上涨影响，物业服务企业申请将物业服务费由2.3元/㎡·月调整为2.6元/㎡·月。',
     start: -150, end: -130,
@@ -277,6 +294,7 @@ const PLANS: VotePlan[] = [
     persons: 241, area: 25190.05,
   },
   {
+    cover: 'waste',
     title: '小区垃圾分类投放点位调整',
     object: '拟将现有12处垃圾投放点合并为6处定时定点投放站，方案详见公示栏。',
     start: -200, end: -185,
@@ -284,6 +302,7 @@ const PLANS: VotePlan[] = [
     persons: 163, area: 17044.3,
   },
   {
+    cover: 'meeting',
     title: '业主大会议事规则修订',
     object: '拟修订业主大会议事规则中书面征求意见的表决期限条款。',
     start: -260, end: -240,
@@ -291,6 +310,16 @@ const PLANS: VotePlan[] = [
     persons: 205, area: 21458.75,
   },
   {
+    cover: 'lighting',
+    estateId: '2002',
+    title: '二期地下车库照明改造表决',
+    object: '二期地下车库照明老化，拟全部更换为感应式LED灯具，费用从二期公共收益中列支。',
+    start: -2, end: 8,
+    questions: [q1('您是否同意更换二期地下车库照明？')],
+    persons: 12, area: 1264.3,
+  },
+  {
+    cover: 'parking',
     title: '地面停车位划线调整（草稿）',
     object: '尚未发布。',
     start: 10, end: 25, publishStatus: 1,
@@ -299,21 +328,36 @@ const PLANS: VotePlan[] = [
   },
 ]
 
-/** Spreads `persons` votes over the options, the first option taking the most. */
-function baseVotes(q: StandInVoteQuestion, persons: number, salt: number): number[] {
+/**
+ * Spreads the answers of `persons` voters over the options, the first option taking the most:
+ * a single-choice question gets exactly one answer per voter, a multiple-choice one no option
+ * more answers than voters.
+ */
+export function baseVotes(q: StandInVoteQuestion, persons: number, salt: number): number[] {
   if (persons === 0) return q.options.map(() => 0)
   const weights = q.options.map((_, i) => Math.max(1, q.options.length * 3 - i * 3 + ((salt + i) % 3)))
   const total = weights.reduce((a, b) => a + b, 0)
-  const picks = q.optionNumberType === '仅能' ? 1 : q.optionNumber
-  return weights.map((w) => Math.round((persons * picks * w) / total))
+  const single = q.optionNumberType === '仅能' && q.optionNumber === 1
+  const picks = single ? 1 : Math.min(q.options.length, Math.max(q.optionNumber, 2))
+  const shares = weights.map((w) => (persons * picks * w) / total)
+  const counts = shares.map((x) => Math.min(persons, Math.floor(x)))
+  // largest remainders first, until the answers add up
+  const wanted = Math.min(persons * picks, persons * q.options.length)
+  const order = shares.map((x, i) => [x - Math.floor(x), i]).sort((a, b) => b[0] - a[0]).map(([, i]) => i)
+  for (let k = 0, sum = counts.reduce((a, b) => a + b, 0); sum < wanted && k < order.length * persons; k++) {
+    const i = order[k % order.length]
+    if (counts[i] < persons) { counts[i]++; sum++ }
+  }
+  return counts
 }
 
 function seedVotes(now: number, owners: StandInOwner[]): StandInVote[] {
   return PLANS.map((p, i) => ({
     id: String(4101 + i),
+    estateId: p.estateId ?? '2001',
     title: p.title,
     object: p.object,
-    pictureKey: `seed/vote/cover-${(i % 6) + 1}.png`,
+    pictureKey: `seed/vote/cover-${p.cover}.png`,
     startAt: Math.floor((now + p.start * DAY) / 60_000) * 60_000,
     endAt: Math.floor((now + p.end * DAY) / 60_000) * 60_000,
     publishStatus: p.publishStatus ?? 2,
@@ -343,11 +387,11 @@ function seedRecords(now: number, votes: StandInVote[], owners: StandInOwner[]):
       ownerTelephone: owner.phone,
       houseId: house.houseId,
       address: house.address,
-      housePicture: `/oss/seed/vote/doc-${(k % 4) + 1}.png`,
-      idFront: `/oss/seed/vote/doc-${((k + 1) % 4) + 1}.png`,
-      idBack: `/oss/seed/vote/doc-${((k + 2) % 4) + 1}.png`,
-      entrust: `/oss/seed/vote/doc-${((k + 3) % 4) + 1}.png`,
-      facePic: '/oss/seed/vote/face.png',
+      housePicture: '/oss/seed/vote/doc-house.png',
+      idFront: '/oss/seed/vote/doc-id-front.png',
+      idBack: '/oss/seed/vote/doc-id-back.png',
+      entrust: '/oss/seed/vote/doc-entrust.png',
+      facePic: `/oss/seed/vote/face-${out.length + 1}.png`,
       entrusterName: ['李明', '王芳', '张子轩', '陈浩然'][k % 4],
       entrusterPhone: `1390571${String(2000 + k * 137).slice(-4)}`,
       answers: vote.questions.map((q, qi) => (q.optionNumberType === '仅能' && q.optionNumber === 1
@@ -370,13 +414,12 @@ function seedRecords(now: number, votes: StandInVote[], owners: StandInOwner[]):
 }
 
 let objectCache: Map<string, StoredObject> | undefined
+const SEEDED_RECORDS = 7
 
 function seedObjects(): Map<string, StoredObject> {
   if (!objectCache) {
     objectCache = new Map()
-    for (let n = 1; n <= 6; n++) objectCache.set(`seed/vote/cover-${n}.png`, { bytes: samplePhoto(n + 30, 345, 150), contentType: 'image/png' })
-    for (let n = 1; n <= 4; n++) objectCache.set(`seed/vote/doc-${n}.png`, { bytes: samplePhoto(n + 40, 160, 120), contentType: 'image/png' })
-    objectCache.set('seed/vote/face.png', { bytes: samplePhoto(47, 120, 120), contentType: 'image/png' })
+    for (let n = 1; n <= SEEDED_RECORDS; n++) objectCache.set(`seed/vote/face-${n}.png`, faceObject(`owner-${n}`, 240))
     objectCache.set('seed/vote/rules.pdf', {
       bytes: pdfOf(['翠湖苑业主大会投票规则', '翠湖苑业主大会筹备组  发布', '', '一、投票实行实名制，每一专有部分计一票。', '二、业主可委托他人代为投票，须提交授权函。', '三、表决结果以专有部分面积和人数双过半计。']),
       contentType: 'application/pdf',
@@ -482,6 +525,7 @@ function readAnswers(v: StandInVote, raw: string): { answers: number[][]; remark
       .filter((oi) => oi >= 0)
     if (!chosen.length) return '请选择完整题目'
     if (q.optionNumberType === '仅能' && chosen.length > q.optionNumber) return `第${qi + 1}题最多选择${q.optionNumber}项`
+    if (q.optionNumberType === '至少' && chosen.length < q.optionNumber) return `第${qi + 1}题至少选择${q.optionNumber}项`
     answers.push(chosen)
     const remark = typeof given?.remarkText === 'string' ? given.remarkText.trim() : ''
     if ([...remark].length > REMARK_MAX) return `第${qi + 1}题补充内容不能超过${REMARK_MAX}字`
@@ -502,7 +546,9 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     for (const [key, obj] of s.objects) if (!ctx.world.objects.has(key)) ctx.world.objects.set(key, obj)
     return s
   }
-  const voteOf = (id: string | undefined) => (id ? state().votes.find((v) => v.id === id && v.publishStatus === 2) : undefined)
+  // a published vote of the session's estate; drafts are never shown to stewards
+  const voteOf = (c: Context<StandInEnv>, id: string | undefined) =>
+    (id ? state().votes.find((v) => v.id === id && v.publishStatus === 2 && inSessionEstate(c, v)) : undefined)
   const runningFail = (c: Context, v: StandInVote) => {
     const now = ctx.now()
     if (now < v.startAt) return fail(c, 400, 'vote.not_started', '投票未开始')
@@ -520,7 +566,7 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const publish = text(f.publishStatus)?.trim()
     const s = state()
     const hits = s.votes
-      .filter((v) => (publish ? String(v.publishStatus) === publish : v.publishStatus === 2))
+      .filter((v) => v.publishStatus === 2 && (!publish || publish === '2') && inSessionEstate(c, v))
       .sort((a, b) => b.startAt - a.startAt || b.id.localeCompare(a.id))
     const page = pageOf(hits, current, size)
     const body: RecordPage<VoteSummary> = { ...page, records: page.records.map((v) => summaryOf(c, s, v)) }
@@ -528,7 +574,7 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   })
 
   app.get(`${QM}/selectQmVoteResultStatisticByVoteId`, (c) => {
-    const v = voteOf(text(c.get('query').id)?.trim())
+    const v = voteOf(c, text(c.get('query').id)?.trim())
     if (!v) return fail(c, 404, 'vote.not_found', '投票不存在')
     return ok(c, statisticsOf(state(), v))
   })
@@ -536,7 +582,7 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   app.post(`${QM}/checkUserVoteStatus`, (c) => {
     const f = c.get('fields')
     if (!sameSteward(c, f.userId)) return fail(c, 403, 'vote.user.forbidden', '无权操作')
-    const v = voteOf(text(f.voteId)?.trim())
+    const v = voteOf(c, text(f.voteId)?.trim())
     if (!v) return fail(c, 404, 'vote.not_found', '投票不存在')
     const idCard = text(f.idCard)?.trim() ?? ''
     if (!idCard) return fail(c, 400, 'vote.id_card.missing', '请输入产权人身份证号')
@@ -548,7 +594,7 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   app.post(`${QM}/selectQmVoteResultByVoteIdUserId`, (c) => {
     const f = c.get('fields')
     if (!sameSteward(c, f.userId)) return fail(c, 403, 'vote.user.forbidden', '无权操作')
-    const v = voteOf(text(f.voteId)?.trim())
+    const v = voteOf(c, text(f.voteId)?.trim())
     if (!v) return fail(c, 404, 'vote.not_found', '投票不存在')
     const type = text(f.type)?.trim() || PROXY_TYPE
     // a proxy sheet always starts blank; the steward's own vote comes back as answered
@@ -563,14 +609,14 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const me = c.get('steward')
     const field = (k: string) => text(f[k])?.trim() ?? ''
     if (field('publisherId') !== me.id) return fail(c, 403, 'vote.publisher.forbidden', '无权代他人投票')
-    const v = voteOf(field('voteId'))
+    const v = voteOf(c, field('voteId'))
     if (!v) return fail(c, 404, 'vote.not_found', '投票不存在')
     const closed = runningFail(c, v)
     if (closed) return closed
     if (field('type') !== PROXY_TYPE) return fail(c, 400, 'vote.type.invalid', '投票类型无效')
     const s = state()
     const owner = ownerOf(s, field('idCard'))
-    const house = owner?.houses.find((h) => h.houseId === field('house'))
+    const house = owner?.houses.find((h) => h.houseId === field('house') && h.estateId === me.estateId)
     if (!owner || !house) return fail(c, 400, 'vote.owner.not_owner', '非产权人不能投票')
     if (hasVoted(s, v, owner.idCard)) return fail(c, 400, 'vote.record.duplicate', '已投过票')
     const ownerName = field('ownerName')
@@ -579,7 +625,7 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const entrusterPhone = field('entrusterPhone')
     if (!ownerName || !ownerTelephone) return fail(c, 400, 'vote.owner.missing', '请填写产权人信息')
     if (!entrusterName || !entrusterPhone) return fail(c, 400, 'vote.entruster.missing', '请填写被委托人信息')
-    if ([...ownerName].length > NAME_MAX || [...entrusterName].length > NAME_MAX) return fail(c, 400, 'vote.name.too_long', '姓名过长')
+    if ([...ownerName].length > NAME_MAX || [...entrusterName].length > NAME_MAX) return fail(c, 400, 'vote.name.too_long', `姓名不能超过${NAME_MAX}字`)
     const pictures = ['housePicture', 'idFront', 'idBack', 'entrust'].map(field)
     if (!pictures.every(isPictureUrl)) return fail(c, 400, 'vote.picture.invalid', '请上传完整的证明材料')
     const facePic = field('facePic')
@@ -665,11 +711,12 @@ export function voteRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const houseId = text(q.id)?.trim()
     const estateId = text(q.residentialEstateid ?? q.residentialEstateId)?.trim()
     const owner = ownerOf(state(), idCard)
-    // every seeded certificate is in force (state 1)
+    const mine = sessionEstate(c)
+    // every seeded certificate is in force (state 1); a house of another estate is not the session's to see
     const body: OwnerAsset[] = !owner || (state1 && state1 !== '1')
       ? []
       : owner.houses
-          .filter((h) => (!houseId || h.houseId === houseId) && (!estateId || h.estateId === estateId))
+          .filter((h) => h.estateId === mine && (!houseId || h.houseId === houseId) && (!estateId || h.estateId === estateId))
           .map((h, i) => ({
             id: `${h.houseId}-${i + 1}`,
             houseId: h.houseId,

@@ -137,9 +137,10 @@ describe('an order moves waiting -> being handled -> handled', () => {
     const waiting = world.repairs.find((r) => r.state === 'WAITING')!
     const body = { handleName: '王管家', handleResult: 'SUCCESS', handleResultMemo: '', imageUrls: [], reportId: processing.id, ...change }
     if (body.reportId === 'WAITING') body.reportId = waiting.id
+    const finished = world.repairs.filter((r) => r.state === 'FINISHED').length
     const { data } = await call(app, 'POST', `${API}/report/finish`, { token, json: body })
     expect(data.title).toBe(title)
-    expect(world.repairs.filter((r) => r.state === 'FINISHED')).toHaveLength(27)
+    expect(world.repairs.filter((r) => r.state === 'FINISHED')).toHaveLength(finished)
   })
 
   it('refuses to finish an order to every steward but the one who accepted it', async () => {

@@ -26,6 +26,8 @@ export type RepairState = 'WAITING' | 'PROCESSING' | 'FINISHED'
 
 /** A repair order with its state, which the backend keeps beside the record it answers. */
 export interface StandInRepair extends RepairReport {
+  /** The estate the order was reported in (the demo estate when not given). */
+  estateId?: Id
   state: RepairState
   /** The steward who accepted the order; the only one who may finish it. */
   handlerId?: Id

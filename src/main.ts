@@ -4,6 +4,7 @@ import App from './App.vue'
 import './styles/theme.css'
 import { MessageCatalog } from './app/messages'
 import { preventReClick } from './directives/preventReClick'
+import { press } from './directives/press'
 import { http, setUpHttp } from './platform/http'
 import { credentials } from './platform/credentials'
 import { settings } from './app/settings'
@@ -32,6 +33,7 @@ function boot() {
   const app = createApp(App)
   app.config.globalProperties.$i18n = MessageCatalog
   app.directive('preventReClick', preventReClick)
+  app.directive('press', press)
   MessageCatalog.locale = 'zh-CN'
   app.config.globalProperties.$http = http
   app.config.globalProperties.apptype = settings.apptype

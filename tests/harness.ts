@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { preventReClick } from '@/directives/preventReClick'
+import { press } from '@/directives/press'
 import { settings } from '@/app/settings'
 import { http, setUpHttp, type Transport } from '@/platform/http'
 import { getCurrentPages, host, navigateTo, reLaunch, resetHost, switchTab, emitPage, topPage, type HookName } from '@/platform/router'
@@ -132,7 +133,7 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
     return { statusCode: r.status, data: await r.text() }
   })
   setUpHttp(http)
-  const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick } } })
+  const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick, press } } })
   const h: Harness = {
     wrapper,
     standIns,

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The IM service's socket on the stand-in server, as phones reach it.
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

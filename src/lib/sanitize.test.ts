@@ -22,7 +22,7 @@ describe('sanitizeMarkup', () => {
   })
 })
 
-describe('styles keep only text colour, size and spacing', () => {
+describe('styles keep only text colour, size and spacing, within the bound', () => {
   it.each([
     // an overlay: placed over the whole page above everything
     ['position: fixed; inset: 0; top: 0; left: 0; z-index: 99999; color: red', 'div', 'color: red'],
@@ -35,6 +35,16 @@ describe('styles keep only text colour, size and spacing', () => {
     ['width: 9999px; height: 100vh', 'div', ''],
     ['width: 120px; height: 80px; position: absolute', 'img', 'width: 120px; height: 80px'],
     ['color: var(--x); font-size: calc(100vh); margin: expression(alert(1))', 'p', ''],
+    // a screen of padding, in whatever unit
+    ['padding: 100vh', 'p', ''],
+    ['padding-top: 50dvh; margin: 10vmin; line-height: 2svh', 'p', ''],
+    ['margin-bottom: 5000px; padding: 2001px 0', 'p', ''],
+    ['padding: 200em; margin: 60in; line-height: 200', 'p', ''],
+    ['padding: 150%', 'p', ''],
+    // within the bound, every unit stays
+    ['padding: 2000px 1em; margin: 0 100% 3pt; line-height: 1.5', 'p', 'padding: 2000px 1em; margin: 0 100% 3pt; line-height: 1.5'],
+    ['color: #100000; background-color: rgb(255, 5000, 0); font-weight: 900', 'p', 'color: #100000; background-color: rgb(255, 5000, 0); font-weight: 900'],
+    ['width: 100%; height: 2400px', 'img', 'width: 100%'],
   ])('%s on %s', (style, tag, want) => {
     const src = tag === 'img' ? ` src="${OWN}/a.png"` : ''
     const out = sanitizeToFragment(`<${tag}${src} style="${style}">t</${tag}>`).firstChild as Element
@@ -139,5 +149,20 @@ describe('pictures of a long text, deferred', () => {
     expect(box.textContent).toBe('乙丙')
     showPictures(box)
     expect(imgs[0].getAttribute('src')).toBe(`${OWN}/a.png`)
+  })
+})
+
+describe('markup stays a box of its own size', () => {
+  it.each([
+    // size attributes draw only pictures, and those within the bound
+    ['<table height="100000"><tr><td>好</td></tr></table>', '<table><tbody><tr><td>好</td></tr></tbody></table>'],
+    ['<table width="3000"><tr><td height="5000" width="10">好</td></tr></table>', '<table><tbody><tr><td>好</td></tr></tbody></table>'],
+    ['<hr size="5000">好', '<hr>好'],
+    ['<font size="7" color="red">好</font>', '<font color="red">好</font>'],
+    [`<img src="${OWN}/a.png" width="120" height="80px">`, `<img src="${OWN}/a.png" width="120" height="80px">`],
+    [`<img src="${OWN}/a.png" width="50%" height="100000">`, `<img src="${OWN}/a.png" width="50%">`],
+    [`<img src="${OWN}/a.png" width="calc(100vh)" height="-1">`, `<img src="${OWN}/a.png">`],
+  ])('%s', (input, want) => {
+    expect(sanitizeMarkup(input)).toBe(want)
   })
 })

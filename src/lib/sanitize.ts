@@ -19,6 +19,16 @@ const TEXT_STYLES = new Set([
   'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'line-height',
 ])
 const PICTURE_STYLES = new Set(['width', 'height'])
+// Size attributes draw only pictures: on a table, cell or rule they would stretch the text's
+// box past any screen (`<table height=100000>`, `<hr size=5000>`).
+const PICTURE_ATTRS = new Set(['width', 'height', 'size'])
+// No length in markup may reach past this many CSS px (nor a percentage past the whole), and
+// none follows the viewport: the text stays a box of its own size, not a screen of padding.
+const MAX_LENGTH_PX = 2000
+const MAX_PERCENT = 100
+// CSS px per unit; the font-relative units taken at the usual 16 px text
+const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6, em: 16, rem: 16, ex: 8, ch: 8 }
+const LENGTH = /(?<![\w#.])(\d*\.?\d+)([a-z]+|%)?/gi
 // A value of plain words, numbers, units and colours: no url(), no escapes, no functions but colours.
 const STYLE_VALUE = /^(?:[\w#%.,+\-\s]|(?:rgba?|hsla?)\([\d\s.,%/+-]*\))*$/i
 const MAX_STYLE_VALUE = 100
@@ -101,9 +111,42 @@ export function safeStyle(style: string, tag: string): string {
     const value = decl.slice(at + 1).replace(/!\s*important\s*$/i, '').trim()
     if (!TEXT_STYLES.has(name) && !(tag === 'img' && PICTURE_STYLES.has(name))) continue
     if (!value || value.length > MAX_STYLE_VALUE || !STYLE_VALUE.test(value)) continue
+    if (!lengthsBounded(value, name === 'line-height')) continue
     kept.push(`${name}: ${value}`)
   }
   return kept.join('; ')
+}
+
+/**
+ * Whether every length in a style value is within the bound and none is relative to the
+ * viewport. Colours are read past (#fff, rgb(...)); a line height's bare number is a multiple
+ * of the font size.
+ */
+function lengthsBounded(value: string, bareIsEm: boolean): boolean {
+  const plain = value.replace(/#[0-9a-f]+|(?:rgba?|hsla?)\([^)]*\)/gi, ' ')
+  for (const [, number, unitRaw] of plain.matchAll(LENGTH)) {
+    const n = Number(number)
+    const unit = (unitRaw ?? '').toLowerCase()
+    if (unit === '%') {
+      if (n > MAX_PERCENT) return false
+    } else if (unit === '') {
+      if (bareIsEm && n * PX_PER.em > MAX_LENGTH_PX) return false
+    } else if (unit in PX_PER) {
+      if (n * PX_PER[unit] > MAX_LENGTH_PX) return false
+    } else {
+      // vh, vw, vmin, dvh, cqw, ... or anything unknown
+      return false
+    }
+  }
+  return true
+}
+
+/** A size attribute of a picture within the bound (a number of px, or a percentage), or null. */
+function pictureSize(value: string): string | null {
+  const m = /^\s*(\d*\.?\d+)\s*(px|%)?\s*$/i.exec(value)
+  if (!m) return null
+  const n = Number(m[1])
+  return n <= (m[2] === '%' ? MAX_PERCENT : MAX_LENGTH_PX) ? value.trim() : null
 }
 
 interface Context {
@@ -151,6 +194,7 @@ function cleanAttributes(el: Element, tag: string): void {
     else if (name === 'href') value = tag === 'a' ? linkAddress(was) : null
     else if (name === 'src') value = tag === 'img' ? was.trim() : null
     else if (name === 'style') value = safeStyle(was, tag) || null
+    else if (PICTURE_ATTRS.has(name)) value = tag === 'img' ? pictureSize(was) : null
     else value = was
     if (value === null || raw !== name) el.removeAttribute(raw)
     if (value !== null && (value !== was || raw !== name)) el.setAttribute(name, value)

@@ -14,6 +14,7 @@ const FORUM = '[data-page="pages/community/index"]'
 const POST = '[data-page="pages/community/msgDetail"]'
 const VISITS = '[data-page="pages/mine/visitorManage/index"]'
 const INVITE = '[data-page="pages/mine/visitorManage/visitorInvite"]'
+const CAMERAS = '[data-page="pages/mine/camera"]'
 
 const top = () => road.page.evaluate(() => document.querySelector<HTMLElement>('.page-frame:not([style*="display: none"])')?.dataset.page)
 
@@ -122,5 +123,24 @@ describe.sequential('system back and taps', () => {
       await page.locator(INVITE).waitFor({ state: 'detached' })
       await page.waitForTimeout(600)
     }
+  })
+
+  it('closes the live-video player and leaves the camera list on screen', async () => {
+    const { page } = road
+    await page.goBack()
+    await expect.poll(top).toBe('pages/mine/index')
+    await page.locator(`${HUB} [data-entry="Ostrilan服务"]`).tap()
+    await page.locator(`${CAMERAS} [data-test=play]`).first().tap()
+    const player = page.locator('[data-test=hik-player]')
+    await player.waitFor()
+
+    await page.goBack()
+    await player.waitFor({ state: 'detached' })
+    // the list stays, and the next back leaves it as usual
+    await page.waitForTimeout(300)
+    await expect(top()).resolves.toBe('pages/mine/camera')
+    await expect(page.locator(`${CAMERAS} [data-test=camera]`).first().isVisible()).resolves.toBe(true)
+    await page.goBack()
+    await expect.poll(top).toBe('pages/mine/index')
   })
 })

@@ -14,9 +14,10 @@ const MEMO = '已更换厨房下水管，现场试水无渗漏，业主确认。
 it('accepts a waiting order, handles it with two pictures and shows it handled', async () => {
   const { page, origin, standIns } = road
   const world = standIns.world
-  const waitingBefore = world.repairs.filter((r) => r.state === 'WAITING').length
-  // the orders in hand are the signed-in steward's own
-  const inHandBefore = world.repairs.filter((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID).length
+  // the demo steward's estate only; the orders in hand are the signed-in steward's own
+  const ours = world.repairs.filter((r) => (r.estateId ?? '2001') === '2001')
+  const waitingBefore = ours.filter((r) => r.state === 'WAITING').length
+  const inHandBefore = ours.filter((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID).length
 
   // sign in and open the tools hub
   await page.goto(origin)
@@ -39,6 +40,12 @@ it('accepts a waiting order, handles it with two pictures and shows it handled',
   const badge = (i: number) => lists.locator(`[data-test=badge-${i}]`)
   await expect.poll(() => badge(0).textContent()).toBe(String(waitingBefore))
   await expect.poll(() => badge(1).textContent()).toBe(String(inHandBefore))
+
+  // the newest waiting order came in today: less than a day before the phone's clock
+  const newest = (await cards.first().locator('.repair-time').textContent())!
+  const age = await page.evaluate((t) => Date.now() - new Date(t.replace(' ', 'T')).getTime(), newest)
+  expect(age).toBeGreaterThanOrEqual(0)
+  expect(age).toBeLessThan(24 * 3600_000)
 
   // accept the first waiting order
   const id = (await cards.first().getAttribute('data-id'))!
@@ -68,12 +75,12 @@ it('accepts a waiting order, handles it with two pictures and shows it handled',
   await deal.locator('[data-test=memo]').fill(MEMO)
   await expect(deal.locator('[data-test=memo-count]').textContent()).resolves.toBe(String(MEMO.length))
 
-  const photo = async (n: number) => Buffer.from(await (await fetch(`${origin}/oss/seed/repair-${n}.png`)).arrayBuffer())
+  const photo = async (name: string) => Buffer.from(await (await fetch(`${origin}/oss/seed/repair/${name}.png`)).arrayBuffer())
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), deal.locator('[data-test=pic-add]').click()])
   expect(chooser.isMultiple()).toBe(true)
   await chooser.setFiles([
-    { name: 'leak-before.png', mimeType: 'image/png', buffer: await photo(2) },
-    { name: 'leak-after.png', mimeType: 'image/png', buffer: await photo(3) },
+    { name: 'leak-before.png', mimeType: 'image/png', buffer: await photo('leak-1') },
+    { name: 'leak-after.png', mimeType: 'image/png', buffer: await photo('leak-done') },
   ])
   const pics = deal.locator('[data-test=pic]')
   await expect.poll(() => pics.count()).toBe(2)

@@ -69,4 +69,13 @@ it('keeps a notice\'s and a peer\'s markup in its box, opens links outside the a
   await page.locator(`${CHAT} .chat-row--other`, { hasText: '看[微笑]' }).waitFor()
   await page.waitForTimeout(300)
   expect(foreign.sort()).toEqual(['https://cdn.e.test/ok.png', 'https://e.test/win'])
+
+  // a one-word message stays a one-word bubble, whatever sizes its markup asks for
+  const huge = ['<table height=100000><tr><td>好1</td></tr></table>', '<table><tr><td height=5000>好2</td></tr></table>', '好3<hr size=5000>', '<p style="padding:100vh">好4</p>']
+  for (const text of huge) await page.evaluate((text) => window.__imStandIn!.deliverMessage('res_lixiuying', {}, { text }), text)
+  for (let i = 1; i <= huge.length; i++) {
+    const bubble = page.locator(`${CHAT} .chat-row--other [data-test=bubble]`, { hasText: `好${i}` })
+    await bubble.waitFor()
+    expect((await bubble.boundingBox())!.height).toBeLessThan(120)
+  }
 })

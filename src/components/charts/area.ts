@@ -27,6 +27,13 @@ function areaOption(data: ChartData, o: ChartOptions, fontSize: number): ECharts
   const values = (d: unknown) =>
     (Array.isArray(d) ? d : [d]).map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : null))
   const range = (v: number | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
+  // Points on the chart's edges (no gap at the ends) would have their value centred on the
+  // y axis, over its labels: the first value starts at its point, the last ends at it.
+  const atEdges = x.boundaryGap !== 'center'
+  const labelled = (d: unknown) => values(d).map((v, i, all) => {
+    if (!atEdges || (i > 0 && i < all.length - 1)) return v
+    return { value: v, label: { align: i === 0 ? 'left' : 'right' } }
+  })
   const min = range(y.min)
   let max = range(y.max)
   if (min !== undefined && max !== undefined && max <= min) max = min + 1
@@ -58,7 +65,7 @@ function areaOption(data: ChartData, o: ChartOptions, fontSize: number): ECharts
       return {
         type: 'line',
         name: s.name,
-        data: values(s.data),
+        data: o.dataLabel ? labelled(s.data) : values(s.data),
         connectNulls: false,
         symbol: 'circle',
         symbolSize: 4,

@@ -70,7 +70,7 @@ describe('feedback detail', () => {
     expect($(h, '[data-test=reply]')?.textContent).toContain('项目经理')
     expect($(h, '[data-test=make-order]')?.textContent).toBe('生成工单')
     await tap(h, '[data-test=pic]', 1)
-    expect(uiState.preview).toEqual({ urls: Array(3).fill(asset('static/repair/img1.png')), current: 0 })
+    expect(uiState.preview).toEqual({ urls: Array(3).fill(asset('static/feedback/noise.png')), current: 0 })
   })
 
   it('any other state shows neither block', async () => {

@@ -2,6 +2,7 @@
 // an RTSP stream, so the player shows a drawn test picture with a running clock instead, in a
 // full-screen view over the app as the native player would. Back (the close arrow, the
 // system back or Escape) closes it.
+import { addOverlay } from '@/platform/router'
 import type { HikVisionPlayParams, HikVisionPlugin } from './plugin'
 
 export type PlayerState = 'connecting' | 'playing' | 'failed'
@@ -112,12 +113,9 @@ export class HikVisionStandIn implements HikVisionPlugin {
     if (e.key === 'Escape') this.close()
   }
 
-  // The player sits above every page: the system back closes it and leaves the pages alone.
-  private readonly onPop = (e: PopStateEvent) => {
-    e.stopImmediatePropagation()
-    history.pushState({ steward: true }, '')
-    this.close()
-  }
+  // The player sits above every page: it is on the system back's list of overlays, so the
+  // back closes it and leaves the pages alone.
+  private offBack: (() => void) | undefined
 
   constructor(options: HikVisionStandInOptions = {}) {
     this.connectMs = options.connectMs ?? 600
@@ -161,8 +159,9 @@ export class HikVisionStandIn implements HikVisionPlugin {
     this.stopFrames()
     if (typeof window !== 'undefined') {
       window.removeEventListener('keydown', this.onKey)
-      window.removeEventListener('popstate', this.onPop, true)
     }
+    this.offBack?.()
+    this.offBack = undefined
     this.view?.remove()
     this.view = null
     this.url = null
@@ -213,7 +212,10 @@ export class HikVisionStandIn implements HikVisionPlugin {
     host.appendChild(view)
     this.view = view
     window.addEventListener('keydown', this.onKey)
-    window.addEventListener('popstate', this.onPop, true)
+    this.offBack = addOverlay(undefined, () => {
+      this.offBack = undefined
+      this.close()
+    })
     return true
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../harness'
+import { DEMO_STEWARD_ID, demoSeed } from '../../../../services/seed'
 import { settings } from '@/app/settings'
 import { getCurrentPages } from '@/platform/router'
 import { http } from '@/platform/http'
@@ -20,7 +21,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const IN_HAND = '10029' // the first order being handled in the demo world
+// the newest order in the demo steward's hands
+const IN_HAND = demoSeed().repairs.find((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID)!.id
 
 async function openDeal(opts: { name?: string; fromDetail?: boolean } = {}) {
   h = await openSignedIn({ name: opts.name })

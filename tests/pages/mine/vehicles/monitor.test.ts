@@ -4,6 +4,7 @@ import { $, $$, openOver, preloadPages, restoreHost, tap, topPath } from '../../
 
 const MONITOR = 'pages/mine/monitor'
 const IDS = ['canvasColumn', 'canvasColumn1', 'canvasColumn2', 'canvasColumn3']
+const BRAND_FILL = '#FFA114'
 
 let h: Harness
 
@@ -58,6 +59,33 @@ describe('IoT dashboard', () => {
     const temp = texts('canvasColumn')
     expect(temp).toEqual(expect.arrayContaining(['0', '10', '20']))
     expect(temp).not.toContain('5')
+  })
+
+  it('keeps every value label off the axis labels', async () => {
+    await openMonitor()
+    // each text's box as the chart placed it: its anchor, its centre line and the font's em
+    // (a digit or dash about 0.6 em wide, a Chinese character 1 em)
+    const boxes = (id: string) => Array.from(chart(id)!.querySelectorAll('svg text')).map((t) => {
+      const [tx, ty] = (/translate\(([-\d.]+) ([-\d.]+)\)/.exec(t.getAttribute('transform') ?? '') ?? [0, '0', '0']).slice(1).map(Number)
+      const x = tx + Number(t.getAttribute('x') ?? 0)
+      const y = ty + Number(t.getAttribute('y') ?? 0)
+      const text = t.textContent ?? ''
+      const width = [...text].reduce((w, c) => w + (/[\u4e00-\u9fff]/.test(c) ? 11 : 6.6), 0)
+      const anchor = t.getAttribute('text-anchor')
+      const left = anchor === 'end' ? x - width : anchor === 'middle' ? x - width / 2 : x
+      return { text, value: t.getAttribute('fill') === BRAND_FILL, left, right: left + width, top: y - 5.5, bottom: y + 5.5 }
+    })
+    for (const id of IDS) {
+      const all = boxes(id)
+      const values = all.filter((b) => b.value)
+      expect(values.length).toBe(7)
+      for (const v of values) {
+        for (const a of all.filter((b) => !b.value)) {
+          const overlap = v.left < a.right && a.left < v.right && v.top < a.bottom && a.top < v.bottom
+          expect(overlap, `${id}: "${v.text}" over "${a.text}"`).toBe(false)
+        }
+      }
+    }
   })
 
   it('lists the five fire-safety devices with coloured states; every visit shows the same; back leaves', async () => {

@@ -34,7 +34,7 @@ describe('vote records', () => {
     expect($(h, '[data-test=id-card]')?.textContent).toBe(`${mine[0].idCard.slice(0, 6)}********${mine[0].idCard.slice(-4)}`)
     expect(h.text()).not.toContain(mine[0].idCard)
     expect($(h, '[data-test=entruster]')?.textContent).toBe(mine[0].entrusterName)
-    expect($(h, '[data-test=house-picture]')?.getAttribute('src')).toMatch(/^http:\/\/standin\.test\/oss\/seed\/vote\/doc-\d\.png$/)
+    expect($(h, '[data-test=house-picture]')?.getAttribute('src')).toMatch(/^http:\/\/standin\.test\/oss\/seed\/vote\/doc-house\.png$/)
     expect(h.text()).toContain('注:  请上传带有产权人姓名,房产介绍等信息')
     expect(h.page().querySelectorAll('input')).toHaveLength(0)
   })
