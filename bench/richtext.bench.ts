@@ -84,15 +84,15 @@ export default async function richtext(ctx: BenchContext) {
     const longest = ctx.median(runs.map((r) => r.longest))
     if (name === 'warm-up') continue
     if (name === 'small notice') {
-      console.log(`small notice (what opening the page costs): longest frame ${longest.toFixed(0)} ms, median of ${RUNS}`)
+      console.log(`small notice (what opening the page costs): longest frame ${longest.toFixed(1)} ms, median of ${RUNS}`)
       continue
     }
     const size = new TextEncoder().encode(body).length
     const whole = ctx.median(runs.map((r) => r.shown))
     const budget = WHOLE_BUDGET_MS[name]
-    console.log(`${name.padEnd(22)} ${(size / KB).toFixed(0).padStart(5)} KB: whole after ${whole.toFixed(0)} ms, longest frame ${longest.toFixed(0)} ms (medians of ${RUNS}; runs ${runs.map((r) => `${r.shown.toFixed(0)}/${r.longest.toFixed(0)}`).join(', ')})`)
+    console.log(`${name.padEnd(22)} ${(size / KB).toFixed(0).padStart(5)} KB: whole after ${whole.toFixed(0)} ms, longest frame ${longest.toFixed(1)} ms (medians of ${RUNS}; runs ${runs.map((r) => `${r.shown.toFixed(0)}/${r.longest.toFixed(1)}`).join(', ')})`)
     ctx.row({ figure: `rich text, ${name}, whole`, app: `${whole.toFixed(0)} ms`, budget: `<= ${budget} ms`, over: whole > budget })
-    ctx.row({ figure: `rich text, ${name}, longest frame`, app: `${longest.toFixed(0)} ms`, budget: `<= ${LONGEST_FRAME_BUDGET_MS} ms`, over: longest > LONGEST_FRAME_BUDGET_MS })
+    ctx.row({ figure: `rich text, ${name}, longest frame`, app: `${longest.toFixed(1)} ms`, budget: `<= ${LONGEST_FRAME_BUDGET_MS} ms`, over: longest > LONGEST_FRAME_BUDGET_MS })
   }
   await page.context().close()
 }
