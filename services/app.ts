@@ -19,6 +19,7 @@ import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
 import { ossRoutes } from './oss'
+import { keepWorld, type WorldStore } from './persist'
 import { createImService, imControlRoutes, type ImOptions, type ImService } from './im'
 import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
@@ -37,9 +38,19 @@ export interface StandInOptions {
   ossSecret?: string
   /** Clock for issued times, code and policy expiry. */
   now?: () => number
+  /**
+   * Where the world is kept across restarts (saved on change, loaded at start); none keeps it
+   * in memory only.
+   */
+  stateFile?: string
   /** The IM service's seed, clock and send delay. */
   im?: ImOptions
 }
+
+/** How many requests the log keeps, the newest. */
+export const REQUEST_LOG_SIZE = 2000
+
+const WRITES = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
 
 const isEstate = (path: string) => path.startsWith('/estate-manager/') || path.startsWith('/estate-frontend/')
 
@@ -78,17 +89,30 @@ export function maskRawSecrets(raw: string): string {
   return raw.replace(RAW_SECRET, (_m, name: string, value: string) => name + (value ? '***' : ''))
 }
 
-export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService } {
+export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService; store?: WorldStore } {
   const world = emptyWorld()
   const now = options.now ?? Date.now
   // the demo world is dated from the clock at every reset, so it never reads as old
   const baseSeed = (): Seed => ({ ...demoSeed(now()), ...options.seed })
   resetWorld(world, baseSeed())
-  const ossSecret = options.ossSecret ?? randomBytes(24).toString('base64url')
+  // the policy secret outlives a restart with the world, so policies issued before it still hold
+  let ossSecret = options.ossSecret ?? ''
+  const store = options.stateFile ? keepWorld(world, options.stateFile, () => ({ ossSecret })) : undefined
+  const keptSecret = store?.loaded?.ossSecret
+  ossSecret ||= typeof keptSecret === 'string' && keptSecret ? keptSecret : randomBytes(24).toString('base64url')
   const im = createImService(world, ossSecret, options.im, now)
   const ctx: StandInContext = { world, now, ossSecret, im }
 
   const app = new Hono<StandInEnv>()
+
+  // A write is answered once it is on disk, so a restart loses nothing that was acknowledged.
+  if (store) {
+    app.use('*', async (c, next) => {
+      await next()
+      if (WRITES.has(c.req.method)) await store.now()
+      else store.later()
+    })
+  }
 
   // The test controls answer this machine only.
   app.use('/__standin/*', async (c, next) => {
@@ -123,6 +147,7 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
         body: recordableBody(body),
         time: ctx.now(),
       })
+      if (world.requests.length > REQUEST_LOG_SIZE) world.requests.splice(0, world.requests.length - REQUEST_LOG_SIZE)
     }
     if (body.kind === 'invalid' && isEstate(url.pathname)) {
       return fail(c, 400, 'request.body.invalid', '请求内容无法解析')
@@ -219,6 +244,20 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     im.worldReplaced()
     return c.json({ ok: true })
   })
+  // Ends every session of an account (all sessions when none is given), as an expiry would.
+  app.delete('/__standin/session', (c) => {
+    const account = text(c.get('fields').account ?? c.get('query').account)
+    const id = account === undefined ? undefined : world.stewards.find((x) => x.account === account)?.id
+    if (account !== undefined && id === undefined) return c.json({ error: 'unknown account' }, 404)
+    let ended = 0
+    for (const [token, owner] of world.sessions) {
+      if (id === undefined || owner === id) {
+        world.sessions.delete(token)
+        ended++
+      }
+    }
+    return c.json({ ended })
+  })
   app.post('/__standin/session', (c) => {
     const account = text(c.get('fields').account ?? c.get('query').account)
     const s = world.stewards.find((x) => x.account === account)
@@ -240,5 +279,5 @@ export function createStandIns(options: StandInOptions = {}): { app: Hono<StandI
     return isEstate(c.req.path) ? fail(c, 500, 'server.error', '服务器错误') : c.text('server error', 500)
   })
 
-  return { app, world, im }
+  return { app, world, im, store }
 }

@@ -2,12 +2,13 @@
 import { createHmac, randomInt, randomUUID } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import {
-  TOKEN_HEADER, UPLOAD_KEY_PREFIX,
+  TOKEN_HEADER, UPLOAD_KEY_PREFIX, UPLOAD_SUCCESS_STATUS,
   type ImAccount, type LoginResult, type Notice, type RecordPage, type StewardProfile,
   type UploadPolicy, type UploadPolicyDocument, type VerificationAction,
 } from '../src/types/backend'
 import { absolute, fail, ok, pageOf, paging, text } from './http'
-import { openSession, type StandInContext, type StandInEnv, type StandInSteward } from './world'
+import { inSessionEstate } from './scope'
+import { openSession, type StandInContext, type StandInEnv, type StandInNotice, type StandInSteward } from './world'
 
 const API = '/estate-manager/steward'
 
@@ -33,6 +34,11 @@ export function splitPhone(raw: string): { areaCode: string; number: string } | 
   if (cn) return { areaCode: '+86', number: cn[1] }
   if (/^\d{5,15}$/.test(s)) return { areaCode: '+86', number: s }
   return undefined
+}
+
+/** A notice as the app reads it. */
+function noticeOf({ estateId: _estate, ...notice }: StandInNotice): Notice {
+  return notice
 }
 
 function stewardByPhone(ctx: StandInContext, phoneNum: string): StandInSteward | undefined {
@@ -158,17 +164,17 @@ export function accountRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
 
   app.get(`${API}/notice/notices`, (c) => {
     const { current, size } = paging(c.get('query'))
-    const sorted = [...world.notices].sort(
+    const sorted = world.notices.filter((n) => inSessionEstate(c, n)).sort(
       (a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id, undefined, { numeric: true }),
     )
-    const page: RecordPage<Notice> = pageOf(sorted, current, size)
+    const page: RecordPage<Notice> = pageOf(sorted.map(noticeOf), current, size)
     return ok(c, page)
   })
 
   app.get(`${API}/notice/:id`, (c) => {
-    const notice = world.notices.find((n) => n.id === c.req.param('id'))
+    const notice = world.notices.find((n) => n.id === c.req.param('id') && inSessionEstate(c, n))
     if (!notice) return fail(c, 404, 'notice.not_found', '公告不存在')
-    return ok(c, { ...notice })
+    return ok(c, noticeOf(notice))
   })
 
   app.get(`${API}/inbox/messages/unread`, (c) => ok(c, c.get('steward').unread))
@@ -179,6 +185,8 @@ export function accountRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void 
       conditions: [
         ['starts-with', '$key', UPLOAD_KEY_PREFIX],
         ['content-length-range', 0, UPLOAD_MAX_BYTES],
+        // the store then answers with the key it stored: proof that the picture is there
+        ['eq', '$success_action_status', UPLOAD_SUCCESS_STATUS],
       ],
     }
     const policy = Buffer.from(JSON.stringify(doc)).toString('base64')

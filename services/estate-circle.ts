@@ -6,11 +6,12 @@ import {
   type CirclePost, type CommentReply, type Id, type ImAccount, type PostComment, type RecordPage,
 } from '../src/types/backend'
 import { absolute, backendTime, fail, int, list, ok, pageOf, paging, text } from './http'
-import { messagingState } from './estate-messaging'
+import { estateResident } from './estate-messaging'
 import { DEMO_STEWARD_ID, hoursAgo, OTHER_ESTATE_ID, OTHER_ESTATE_STEWARD_ID } from './seed'
-import { faceObject, ROOMS } from './scenes'
+import { ensureFaces, RESIDENTS } from './people'
+import { ROOMS } from './scenes'
 import { inSessionEstate } from './scope'
-import type { StandInContext, StandInEnv, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 export const CIRCLE_API = '/estate-manager/steward/postv2'
 /** Topped posts the estate allows at once. */
@@ -58,12 +59,6 @@ export interface StandInPost extends Omit<CirclePost, 'pictureUrl' | 'isLike' | 
   comments: StandInComment[]
 }
 
-export interface StandInResident {
-  userId: Id
-  name: string
-  avatar: string
-}
-
 interface CircleState {
   posts: StandInPost[]
   nextId: number
@@ -71,7 +66,7 @@ interface CircleState {
   seededFor: unknown
 }
 
-const states = new WeakMap<World, CircleState>()
+const states = statesOfWorlds<CircleState>('circle')
 
 /** The world's circle, seeded on first use (its times before `now`) and again after a world reset. */
 export function circleState(world: World, now: number = Date.now()): CircleState {
@@ -80,7 +75,7 @@ export function circleState(world: World, now: number = Date.now()): CircleState
     s = { posts: seedPosts(now), nextId: 90001, seededFor: world.stewards }
     states.set(world, s)
   }
-  ensurePhotos(world)
+  ensureFaces(world)
   return s
 }
 
@@ -95,22 +90,6 @@ export function setCirclePosts(world: World, posts: StandInPost[]): void {
 const HOUR = 3600_000
 const forumPhoto = (name: string) => `/oss/seed/forum/${name}.png`
 const listingPhoto = (name: string) => `/oss/seed/listing/${name}.png`
-
-function ensurePhotos(world: World): void {
-  if (world.objects.has('seed/circle-avatar-1.png')) return
-  RESIDENTS.forEach((r, i) => {
-    if (r.avatar) world.objects.set(`seed/circle-avatar-${i + 1}.png`, faceObject(r.name || r.userId))
-  })
-}
-
-// The first eight have IM accounts in the messaging stand-in under the same ids.
-export const RESIDENTS: readonly StandInResident[] = [
-  ['50001', '李秀英', true], ['50002', '王芳', false], ['50003', '刘洋', true], ['50004', '陈静', false],
-  ['50005', '赵磊', true], ['50006', '孙丽', false], ['50007', '周强', true], ['50008', '吴昊', false],
-  ['50009', '张建国', false], ['50010', '', false], ['50011', '林晓燕', true], ['50012', '何雨', false],
-].map(([userId, name, face], i) => ({
-  userId: userId as string, name: name as string, avatar: face ? `/oss/seed/circle-avatar-${i + 1}.png` : '',
-}))
 
 // Each text with the photos its resident took of what it talks about.
 const FORUM_PHOTOS: Record<string, string[]> = {
@@ -552,7 +531,7 @@ export function circleRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     if (!userId) return fail(c, 400, 'nim.account.user_missing', '缺少用户')
     const me = c.get('steward')
     if (userId === me.id) return ok<ImAccount>(c, { ...me.im })
-    const found = messagingState(ctx.world).residents.find((r) => r.userId === userId)
+    const found = estateResident(c, ctx.world, (r) => r.userId === userId)
     if (!found) return fail(c, 404, 'nim.account.not_found', '该用户没有聊天账号')
     // A resident's IM token stays with the resident.
     return ok<ImAccount>(c, { accid: found.accid, token: '' })

@@ -19,7 +19,7 @@ interface EvaluationState {
   evaluations: StandInEvaluation[]
 }
 
-const states = statesOfWorlds<EvaluationState>()
+const states = statesOfWorlds<EvaluationState>('evaluations')
 
 /** The world's ratings, seeded on first use around the stand-in's clock. */
 export function evaluationState(ctx: StandInContext): EvaluationState {

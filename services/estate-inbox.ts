@@ -4,14 +4,23 @@ import type { Hono } from 'hono'
 import type { InboxMessage, RecordPage } from '../src/types/backend'
 import { backendTime, fail, list, ok, pageOf, paging, text } from './http'
 import { hoursAgo } from './seed'
-import type { StandInContext, StandInEnv, StandInSteward } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type StandInSteward, type World } from './world'
 
 const API = '/estate-manager/steward/inbox'
 const HOUR = 3600_000
 const SEEDED = 14
 
-// Kept per steward record: a world reset brings new records, and so fresh inboxes.
-const inboxes = new WeakMap<StandInSteward, InboxMessage[]>()
+// Kept per world and steward record: a world reset brings new records, and so fresh inboxes.
+const states = statesOfWorlds<Map<StandInSteward, InboxMessage[]>>('inbox')
+
+function inboxesOf(world: World): Map<StandInSteward, InboxMessage[]> {
+  let boxes = states.get(world)
+  if (!boxes) {
+    boxes = new Map()
+    states.set(world, boxes)
+  }
+  return boxes
+}
 
 // Each message speaks of the steward's own buildings and of orders of its own day.
 type Sample = (n: number, building: string, day: string) => string
@@ -43,20 +52,21 @@ function seedInbox(s: StandInSteward, now: number): InboxMessage[] {
 }
 
 /** The steward's inbox, seeded on first use with messages before `now`. */
-export function inboxOf(s: StandInSteward, now: number = Date.now()): InboxMessage[] {
-  let box = inboxes.get(s)
+export function inboxOf(world: World, s: StandInSteward, now: number = Date.now()): InboxMessage[] {
+  const boxes = inboxesOf(world)
+  let box = boxes.get(s)
   if (!box) {
     box = seedInbox(s, now)
-    inboxes.set(s, box)
+    boxes.set(s, box)
     syncUnread(s, box)
   }
   return box
 }
 
 /** Replaces the steward's inbox (for tests); the unread count follows. */
-export function setInbox(s: StandInSteward, messages: InboxMessage[]): void {
+export function setInbox(world: World, s: StandInSteward, messages: InboxMessage[]): void {
   const box = messages.map((m) => ({ ...m }))
-  inboxes.set(s, box)
+  inboxesOf(world).set(s, box)
   syncUnread(s, box)
 }
 
@@ -69,9 +79,10 @@ const newestFirst = (a: InboxMessage, b: InboxMessage) =>
   b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id, undefined, { numeric: true })
 
 export function inboxRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
+  const { world } = ctx
   app.get(`${API}/messages`, (c) => {
     const { current, size } = paging(c.get('query'))
-    const sorted = [...inboxOf(c.get('steward'), ctx.now())].sort(newestFirst)
+    const sorted = [...inboxOf(world, c.get('steward'), ctx.now())].sort(newestFirst)
     const page: RecordPage<InboxMessage> = pageOf(sorted, current, size)
     return ok(c, { ...page, records: page.records.map((m) => ({ ...m })) })
   })
@@ -80,7 +91,7 @@ export function inboxRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const me = c.get('steward')
     const mids = [...new Set(list(c.get('fields').mids))]
     if (!mids.length) return fail(c, 400, 'inbox.message.mids_empty', '请选择要删除的消息')
-    const box = inboxOf(me, ctx.now())
+    const box = inboxOf(world, me, ctx.now())
     // all or nothing: an id that is not in this inbox refuses the whole request
     if (!mids.every((id) => box.some((m) => m.id === id))) {
       return fail(c, 404, 'inbox.message.not_found', '消息不存在')
@@ -96,7 +107,7 @@ export function inboxRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     const id = c.req.param('id')
     const mid = text(c.get('fields').mid)
     if (mid !== undefined && mid !== '' && mid !== id) return fail(c, 400, 'inbox.message.id_mismatch', '消息编号不一致')
-    const box = inboxOf(me, ctx.now())
+    const box = inboxOf(world, me, ctx.now())
     const m = box.find((x) => x.id === id)
     if (!m) return fail(c, 404, 'inbox.message.not_found', '消息不存在')
     m.markRead = 1

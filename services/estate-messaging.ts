@@ -1,9 +1,11 @@
 // Estate backend: messaging. Residents' IM accounts, found by phone number so the steward can
 // ask them to become friends. Account ids are those of the IM service's world.
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { Id, ResidentSearchResult } from '../src/types/backend'
 import { absolute, fail, ok, text } from './http'
-import { seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
+import { isStewardsBuilding, seedBuildings, type SeedBuilding, type SeedUnit } from './estate-buildings'
+import { ensureFaces, RESIDENT_IM_ACCOUNTS, residentOf } from './people'
+import { DEMO_ESTATE_ID, inSessionEstate } from './scope'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type World } from './world'
 
 const FRONTEND = '/estate-frontend/nim'
@@ -14,6 +16,8 @@ const PHONE = /^1\d{10}$/
 
 export interface StandInImResident {
   userId: Id
+  /** The estate the resident lives in (the demo estate when not given). */
+  estateId?: Id
   accid: string
   nickname: string
   phone: string
@@ -25,21 +29,13 @@ interface MessagingState {
   residents: StandInImResident[]
 }
 
-const states = statesOfWorlds<MessagingState>()
+const states = statesOfWorlds<MessagingState>('messaging')
 
 function seedResidents(): StandInImResident[] {
-  const r = (userId: string, accid: string, nickname: string, phone: string, headImgUrl = ''): StandInImResident =>
-    ({ userId, accid, nickname, phone, headImgUrl })
-  return [
-    r('50001', 'res_lixiuying', '李秀英', '13800138001', '/assets/static/pellune/4.png'),
-    r('50002', 'res_wangfang', '王芳', '13800138002'),
-    r('50003', 'res_liuyang', '刘洋', '13800138003'),
-    r('50004', 'res_chenjing', '陈静', '13800138004'),
-    r('50005', 'res_zhaolei', '赵磊', '13800138005'),
-    r('50006', 'res_sunli', '孙丽', '13800138006'),
-    r('50007', 'res_zhouqiang', '周强', '13800138007'),
-    r('50008', 'res_wuhao', '吴昊', '13800138008'),
-  ]
+  return RESIDENT_IM_ACCOUNTS.map(({ userId, accid, phone }) => {
+    const { name, avatar } = residentOf(userId)
+    return { userId, estateId: DEMO_ESTATE_ID, accid, nickname: name, phone, headImgUrl: avatar }
+  })
 }
 
 /** The world's messaging records, seeded on first use. */
@@ -49,7 +45,13 @@ export function messagingState(world: World): MessagingState {
     s = { residents: seedResidents() }
     states.set(world, s)
   }
+  ensureFaces(world)
   return s
+}
+
+/** A resident with an IM account of the session's estate. */
+export function estateResident(c: Context<StandInEnv>, world: World, which: (r: StandInImResident) => boolean): StandInImResident | undefined {
+  return messagingState(world).residents.find((r) => which(r) && inSessionEstate(c, r))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -60,9 +62,10 @@ export function messagingRoutes(app: Hono<StandInEnv>, ctx: StandInContext): voi
   app.get(`${FRONTEND}/searchByPhone`, (c) => {
     const phone = (text(c.get('query').phone) ?? '').trim()
     if (!PHONE.test(phone)) return fail(c, 400, 'nim.phone.invalid', '手机号格式不正确')
-    const found = messagingState(ctx.world).residents.find((x) => x.phone === phone)
+    const found = estateResident(c, ctx.world, (x) => x.phone === phone)
     if (!found) return ok(c, null)
-    const body: ResidentSearchResult = { ...found, headImgUrl: found.headImgUrl ? absolute(c, found.headImgUrl) : '' }
+    const { estateId: _estate, ...resident } = found
+    const body: ResidentSearchResult = { ...resident, headImgUrl: found.headImgUrl ? absolute(c, found.headImgUrl) : '' }
     return ok(c, body)
   })
 }
@@ -76,7 +79,7 @@ interface GridState {
   buildings: SeedBuilding[]
 }
 
-const gridStates = statesOfWorlds<GridState>()
+const gridStates = statesOfWorlds<GridState>('gridTeams')
 
 /** The world's grid records, seeded on first use. */
 export function gridState(world: World): GridState {
@@ -98,10 +101,13 @@ function wholeId(v: unknown): number | undefined {
 
 export function gridTeamRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
   /** The buildings of the signed-in steward, in the estate's order. */
-  const range = (names: string[]) => gridState(ctx.world).buildings.filter((b) => names.includes(b.name))
+  const range = (c: Context<StandInEnv>) => {
+    const me = c.get('steward')
+    return gridState(ctx.world).buildings.filter((b) => isStewardsBuilding(b, me.estateId, me.buildingList))
+  }
 
   app.get(`${GRID}/range`, (c) => {
-    const body = range(c.get('steward').buildingList).map((b) => ({
+    const body = range(c).map((b) => ({
       id: b.id,
       name: b.name,
       children: b.units.map((u) => ({ id: u.id, name: u.name })),
@@ -118,7 +124,7 @@ export function gridTeamRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void
     const head = (text(f.teamHeadUrl) ?? '').trim()
     if (!head) return fail(c, 400, 'nim.team.head.missing', '请选择群头像')
     const ridgepoleId = wholeId(f.ridgepoleId)
-    const building = range(me.buildingList).find((b) => b.id === ridgepoleId)
+    const building = range(c).find((b) => b.id === ridgepoleId)
     if (!building) return fail(c, 400, 'nim.ridgepole.invalid', '楼号不存在')
     if (f.unitIds !== undefined && !Array.isArray(f.unitIds)) return fail(c, 400, 'nim.unit.invalid', '单元不存在')
     const unitIds = [...new Set((f.unitIds as unknown[] | undefined ?? []).map(wholeId))]

@@ -6,7 +6,7 @@ import type { Context, Hono } from 'hono'
 import type { CameraDevice, Id, RecordPage } from '../src/types/backend'
 import { absolute, fail, ok, pageOf, paging, text } from './http'
 import { circle, encodePng, fill, gradient, hex, line, paint, rect, type Rgba, type Shape } from './png'
-import type { StandInContext, StandInEnv, StandInSteward, StoredObject, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type StandInSteward, type StoredObject, type World } from './world'
 
 const API = '/estate-manager/steward/monitor/get'
 
@@ -24,7 +24,7 @@ export interface MonitorState {
 }
 
 // Kept per world; a world reset brings a new steward list, and so a fresh camera state.
-const states = new WeakMap<World, { for: StandInSteward[]; state: MonitorState }>()
+const states = statesOfWorlds<{ for: StandInSteward[]; state: MonitorState }>('monitor')
 
 export function monitorState(world: World): MonitorState {
   let kept = states.get(world)

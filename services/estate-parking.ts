@@ -6,7 +6,7 @@ import type { Id, OwnerCar, OwnerCarAuditStatus, RecordPage } from '../src/types
 import { absolute, backendTime, fail, ok, pageOf, paging, text } from './http'
 import { circle, encodePng, fill, gradient, hex, line, paint, rect, ring, type Rgba, type Shape } from './png'
 import { hoursAgo } from './seed'
-import type { StandInContext, StandInEnv, StandInSteward, StoredObject, World } from './world'
+import { statesOfWorlds, type StandInContext, type StandInEnv, type StandInSteward, type StoredObject, type World } from './world'
 
 const API = '/estate-manager/steward/parking/car'
 export const CAR_REMARK_MAX = 180
@@ -26,7 +26,7 @@ export interface ParkingState {
 }
 
 // Kept per world; a world reset brings a new steward list, and so a fresh parking state.
-const states = new WeakMap<World, { for: StandInSteward[]; state: ParkingState }>()
+const states = statesOfWorlds<{ for: StandInSteward[]; state: ParkingState }>('parking')
 
 export function parkingState(world: World, now: number = Date.now()): ParkingState {
   let kept = states.get(world)

@@ -23,14 +23,34 @@ const SORT_TIME: Record<RepairState, (r: StandInRepair) => string> = {
   PROCESSING: (r) => r.handleStartTime ?? '',
   FINISHED: (r) => r.finishTime ?? '',
 }
+const byId = new Intl.Collator(undefined, { numeric: true }).compare
 
-/** The session estate's orders in `state`; those in hand or handled only where the session's steward accepted them. */
+/** One list's orders in answer order, with what they were sorted by. */
+interface SortedList { members: StandInRepair[]; keys: string[]; ids: string[]; sorted: StandInRepair[] }
+const sortedLists = new WeakMap<StandInRepair[], Map<string, SortedList>>()
+
+/**
+ * The session estate's orders in `state`; those in hand or handled only where the session's
+ * steward accepted them. Each call only checks, in one pass, that the list's orders and their
+ * times are those of its last sort: a page of a long list does not sort every order again.
+ */
 function listOf(c: Context<StandInEnv>, ctx: StandInContext, state: RepairState): StandInRepair[] {
   const key = SORT_TIME[state]
   const viewer = c.get('steward')
-  return ctx.world.repairs
-    .filter((r) => r.state === state && inSessionEstate(c, r) && (state === 'WAITING' || acceptedBy(r, viewer)))
-    .sort((a, b) => key(b).localeCompare(key(a)) || b.id.localeCompare(a.id, undefined, { numeric: true }))
+  const repairs = ctx.world.repairs
+  const members = repairs.filter((r) => r.state === state && inSessionEstate(c, r) && (state === 'WAITING' || acceptedBy(r, viewer)))
+  let lists = sortedLists.get(repairs)
+  if (!lists) sortedLists.set(repairs, lists = new Map())
+  const name = `${state}:${viewer.estateId}:${state === 'WAITING' ? '' : viewer.id}`
+  const kept = lists.get(name)
+  if (kept && kept.members.length === members.length
+    && members.every((r, i) => r === kept.members[i] && key(r) === kept.keys[i] && r.id === kept.ids[i])) return kept.sorted
+  const sorted = members
+    .map((r) => ({ r, t: key(r) }))
+    .sort((a, b) => (a.t < b.t ? 1 : a.t > b.t ? -1 : 0) || byId(b.r.id, a.r.id))
+    .map((x) => x.r)
+  lists.set(name, { members, keys: members.map(key), ids: members.map((r) => r.id), sorted })
+  return sorted
 }
 
 /** Whether `s` accepted the order; an order seeded without its handler's id is known by the handler's phone. */

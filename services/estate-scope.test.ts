@@ -6,6 +6,7 @@ import type { RecordPage } from '../src/types/backend'
 import { createStandIns } from './app'
 import { CIRCLE_API, circleState } from './estate-circle'
 import { voteState } from './estate-vote'
+import { isFriend, seedWorld } from './im/world'
 import { OTHER_ESTATE_ID } from './seed'
 import { call, ORIGIN, signIn } from './testing'
 
@@ -22,8 +23,9 @@ async function estates() {
   const listing = circle.posts.find((p) => !p.estateId && p.circleId === 5 && p.isHidden === 0 && !p.likedBy.includes('1001'))!
   const order = (state: string) => world.repairs.find((r) => r.state === state && (r.estateId ?? '2001') === '2001')!
   const owner = votes.owners.find((o) => o.houses.every((h) => h.estateId === '2001'))!
+  const notice = world.notices.find((n) => (n.estateId ?? '2001') === '2001')!
   const vote = votes.votes.find((v) => (v.estateId ?? '2001') === '2001' && v.publishStatus === 2 && v.startAt < Date.now() && v.endAt > Date.now())!
-  return { app, world, demo, other, demoPost, listing, order, owner, vote }
+  return { app, world, demo, other, demoPost, listing, order, owner, vote, notice }
 }
 
 describe('another estate\'s steward', () => {
@@ -48,6 +50,8 @@ describe('another estate\'s steward', () => {
     ['reads a vote\'s sheet', (e: Estates) => ['POST', `${QM}/selectQmVoteResultByVoteIdUserId`, { userId: '1003', voteId: e.vote.id, type: '委托人' }], 'vote.not_found'],
     ['reads a vote\'s statistics', (e: Estates) => ['GET', `${QM}/selectQmVoteResultStatisticByVoteId?id=${e.vote.id}`], 'vote.not_found'],
     ['checks an owner\'s vote', (e: Estates) => ['POST', `${QM}/checkUserVoteStatus`, { userId: '1003', voteId: e.vote.id, idCard: e.owner.idCard }], 'vote.not_found'],
+    ['reads a notice', (e: Estates) => ['GET', `/estate-manager/steward/notice/${e.notice.id}`], 'notice.not_found'],
+    ['looks up a resident\'s IM account', () => ['GET', '/estate-frontend/nim/account?userId=50001'], 'nim.account.not_found'],
   ] as Array<[string, (e: Estates) => [string, string, unknown?], string]>)('%s of the demo estate: refused, nothing changed', async (_, request, title) => {
     const e = await estates()
     const before = JSON.stringify([e.world.repairs, circleState(e.world).posts])
@@ -60,7 +64,7 @@ describe('another estate\'s steward', () => {
     expect(own.data.title).not.toBe(title)
   })
 
-  it('lists none of the demo estate\'s orders, posts, votes or owners, and its own', async () => {
+  it('lists none of the demo estate\'s orders, posts, votes, owners, notices or residents, and its own', async () => {
     const e = await estates()
     for (const path of [`${REPAIR}/reports/wait`, `${REPAIR}/reports?handleStatus=PROCESSING`, `${REPAIR}/reports?handleStatus=FINISHED`]) {
       const mine = (await call<RecordPage<{ location: string }>>(e.app, 'GET', path, { token: e.other })).data.body
@@ -76,6 +80,17 @@ describe('another estate\'s steward', () => {
     expect(votes.records.map((v) => v.id)).toEqual(voteState(e.world).votes.filter((v) => v.estateId === OTHER_ESTATE_ID).map((v) => v.id))
     const houses = (await call<unknown[]>(e.app, 'GET', `/estate-manager/assets/find?ownerCard=${e.owner.idCard}&state=1`, { token: e.other })).data.body
     expect(houses).toEqual([])
+    const notices = async (token: string) =>
+      (await call<RecordPage<{ id: string }>>(e.app, 'GET', '/estate-manager/steward/notice/notices?current=1&size=100', { token })).data.body.records.map((n) => n.id)
+    const noticesOf = (estate: string) => e.world.notices.filter((n) => (n.estateId ?? '2001') === estate).map((n) => n.id).sort()
+    expect((await notices(e.other)).sort()).toEqual(noticesOf(OTHER_ESTATE_ID))
+    expect((await notices(e.demo)).sort()).toEqual(noticesOf('2001'))
+    expect(noticesOf(OTHER_ESTATE_ID).length).toBeGreaterThan(0)
+    // a resident of the demo estate is nobody to the other's steward, found by the own
+    const search = (token: string) => call<{ accid: string } | null>(e.app, 'GET', '/estate-frontend/nim/searchByPhone?phone=13800138001', { token })
+    expect((await search(e.other)).data.body).toBeNull()
+    expect((await search(e.demo)).data.body).toMatchObject({ accid: 'res_lixiuying' })
+    expect((await search(e.demo)).data.body).not.toHaveProperty('estateId')
   })
 
   it('cannot cast a proxy vote for a house of the demo estate', async () => {
@@ -90,6 +105,37 @@ describe('another estate\'s steward', () => {
       json: { voteId: e.vote.id, publisherId: '1003', idCard: both.idCard, house: house.houseId, type: '委托人' },
     })
     expect(data.title).toBe('vote.not_found')
+  })
+})
+
+describe('the grid of a steward\'s buildings', () => {
+  // building names repeat across estates: the second estate's steward looks after a 3栋 and a 5栋 too
+  const sameNames = (world: ReturnType<typeof createStandIns>['world']) => {
+    const linfeng = world.stewards.find((s) => s.estateId === OTHER_ESTATE_ID)!
+    linfeng.buildingList = ['3栋', '5栋', '8栋']
+    return world.stewards
+  }
+
+  it('holds the buildings of the steward\'s own estate only, and makes no team of another\'s', async () => {
+    const { app, world } = createStandIns()
+    sameNames(world)
+    const other = await signIn(app, 'linfeng', 'linfeng66')
+    const range = (await call<Array<{ id: number; name: string }>>(app, 'GET', '/estate-manager/steward/nim/range', { token: other })).data.body
+    expect(range.map((b) => b.name)).toEqual(['8栋'])
+    const { data } = await call(app, 'POST', '/estate-manager/steward/nim/createGridTeam', {
+      token: other, json: { teamName: '3栋网格群', teamHeadUrl: '/assets/static/pellune/group5.png', ridgepoleId: 103 },
+    })
+    expect(data.title).toBe('nim.ridgepole.invalid')
+    const demo = await signIn(app)
+    const own = (await call<Array<{ name: string }>>(app, 'GET', '/estate-manager/steward/nim/range', { token: demo })).data.body
+    expect(own.map((b) => b.name)).toEqual(['1栋', '2栋', '3栋'])
+  })
+
+  it('gives the steward in the messaging seed the residents of the own estate\'s buildings only', () => {
+    const { world } = createStandIns()
+    const w = seedWorld(Date.now(), sameNames(world))
+    expect(['res_lixiuying', 'res_sunli'].map((r) => isFriend(w, 'steward_1003', r))).toEqual([false, false])
+    expect(isFriend(w, 'steward_1002', 'res_sunli')).toBe(true)
   })
 })
 

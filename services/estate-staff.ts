@@ -36,7 +36,7 @@ export interface StaffState {
   objects: Map<string, StoredObject>
 }
 
-const states = statesOfWorlds<StaffState>()
+const states = statesOfWorlds<StaffState>('staff')
 
 /** This area's state of a world, seeded on first use; tests may change it in place. */
 export function staffState(world: World): StaffState {

@@ -56,7 +56,7 @@ export interface VisitorState {
   nextId: number
 }
 
-const states = statesOfWorlds<VisitorState>()
+const states = statesOfWorlds<VisitorState>('visitors')
 
 /** This area's state of a world, seeded on first use; tests may change it in place. */
 export function visitorState(world: World, now: number = Date.now()): VisitorState {

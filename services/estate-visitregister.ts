@@ -41,7 +41,7 @@ export interface VisitRegisterState {
   nextId: number
 }
 
-const states = statesOfWorlds<VisitRegisterState>()
+const states = statesOfWorlds<VisitRegisterState>('visitRegister')
 
 /** This area's state of a world, seeded on first use; tests may change it in place. */
 export function visitRegisterState(world: World, now: number = Date.now()): VisitRegisterState {

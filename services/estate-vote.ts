@@ -101,7 +101,7 @@ export interface VoteState {
   objects: Map<string, StoredObject>
 }
 
-const states = statesOfWorlds<VoteState>()
+const states = statesOfWorlds<VoteState>('votes')
 
 /** This area's state of a world, seeded on first use (vote times around `now`); tests may change it in place. */
 export function voteState(world: World, now: number = Date.now()): VoteState {

@@ -62,11 +62,11 @@ describe('inbox stand-in', () => {
     const [a] = (await page(1)).records
     expect((await call(app, 'DELETE', `${API}/messages`, { token, form: 'mids=' })).data.title).toBe('inbox.message.mids_empty')
     // the other steward's message
-    const other = inboxOf(world.stewards[1])[0].id
+    const other = inboxOf(world, world.stewards[1])[0].id
     const { data } = await call(app, 'DELETE', `${API}/messages`, { token, form: `mids=${a.id}&mids=${other}` })
     expect(data.title).toBe('inbox.message.not_found')
     expect((await page(1)).total).toBe(14)
-    expect(inboxOf(world.stewards[1])).toHaveLength(14)
+    expect(inboxOf(world, world.stewards[1])).toHaveLength(14)
   })
 
   it('starts afresh after a world reset', async () => {

@@ -12,7 +12,7 @@ function form(p: UploadPolicy, fields: Partial<Record<string, string>> = {}, fil
   const f = new FormData()
   const values: Record<string, string | undefined> = {
     name: 'p0.png', key: 'steward/2024/p0.png', policy: p.policy, OSSAccessKeyId: p.accessId,
-    success_action_status: '200', signature: p.signature, ...fields,
+    success_action_status: '201', signature: p.signature, ...fields,
   }
   for (const [k, v] of Object.entries(values)) if (v !== undefined) f.append(k, v)
   f.append('file', file, 'p0.png')
@@ -35,7 +35,7 @@ describe('upload policy', () => {
     expect(policy.signature).toBe(createHmac('sha1', SECRET).update(policy.policy).digest('base64'))
     expect(JSON.parse(Buffer.from(policy.policy, 'base64').toString())).toEqual({
       expiration: '2024-07-01T00:10:00.000Z',
-      conditions: [['starts-with', '$key', 'steward/'], ['content-length-range', 0, 10485760]],
+      conditions: [['starts-with', '$key', 'steward/'], ['content-length-range', 0, 10485760], ['eq', '$success_action_status', '201']],
     })
   })
 
@@ -49,7 +49,8 @@ describe('object store', () => {
   it('stores a correctly signed upload and serves it at fileBaseUrl/key', async () => {
     const { policy, post, app } = await setUp()
     const res = await post(form(policy))
-    expect(res.status).toBe(200)
+    expect(res.status).toBe(201)
+    expect(await res.text()).toContain('<Key>steward/2024/p0.png</Key>')
     const got = await app.fetch(new Request(`${ORIGIN}/oss/steward/2024/p0.png`))
     expect(got.status).toBe(200)
     expect(got.headers.get('content-type')).toBe('image/png')
@@ -81,10 +82,12 @@ describe('object store', () => {
     expect(await res.text()).toContain('Policy expired')
   })
 
-  it('answers the asked status and serves non-pictures as downloads only', async () => {
-    const { policy, post, app } = await setUp()
-    expect((await post(form(policy, { success_action_status: '201' }))).status).toBe(201)
-    expect((await post(form(policy, { success_action_status: '' }))).status).toBe(204)
+  it('holds an upload to the status its policy asks and serves non-pictures as downloads only', async () => {
+    const { policy, post, app, world } = await setUp()
+    for (const status of ['200', '']) {
+      expect((await post(form(policy, { success_action_status: status, key: 'steward/s.png' }))).status).toBe(403)
+    }
+    expect(world.objects.has('steward/s.png')).toBe(false)
     const html = new Blob(['<script>alert(1)</script>'], { type: 'text/html' })
     await post(form(policy, { key: 'steward/x.html' }, html))
     const got = await app.fetch(new Request(`${ORIGIN}/oss/steward/x.html`))

@@ -1,6 +1,7 @@
 // The object store: policy-signed form uploads, and the stored objects at their public address.
 import { timingSafeEqual } from 'node:crypto'
 import { seededPhoto } from './scenes'
+import { seededVoice } from './sounds'
 import type { Context, Hono } from 'hono'
 import { signPolicy } from './estate-account'
 import type { StandInContext, StandInEnv } from './world'
@@ -131,7 +132,7 @@ export function ossRoutes(app: Hono<StandInEnv>, ctx: StandInContext): void {
     } catch {
       return ossError(c, 400, 'InvalidObjectName', 'The object key is not valid.')
     }
-    const obj = world.objects.get(key) ?? seededPhoto(key)
+    const obj = world.objects.get(key) ?? seededPhoto(key) ?? seededVoice(key)
     if (!obj) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
     const inline = INLINE.test(obj.contentType)
     return c.body(obj.bytes as Uint8Array<ArrayBuffer>, 200, {

@@ -104,6 +104,10 @@ export const SCENES: Readonly<Record<string, Scene>> = {
   'seed/forum/garage.png': photo(['#DCDFE4', '#B8BEC8'], 'car-garage', DEEP, 'B2层施工 暂停使用'),
   'seed/forum/charger.png': photo(['#DDEEE6', '#BBDCCB'], 'charging-pile', GREEN, '请到指定充电桩充电', { props: [['bike', DEEP]] }),
 
+  // pictures residents sent in the messaging world
+  'seed/im/fire-lane.png': photo(['#DCDFE4', '#B8BEC8'], 'car', DEEP, '地下车库B区 消防通道', { props: [['fire-extinguisher', RED]] }),
+  'seed/im/fee-guide.png': { ...DOC, ground: ['#FDF0D5', '#F4D48E'], icon: 'device-mobile', ink: '#9A6B00', caption: '生活缴费 › 物业费', props: [['receipt', DEEP]] },
+
   // vote covers: the vote's subject
   'seed/vote/cover-renew.png': { ...COVER, ground: ['#FFE7C2', '#FFC46B'], icon: 'building-community', ink: '#9A5A00', caption: '物业服务续聘', props: [['writing-sign', DEEP]] },
   'seed/vote/cover-charging.png': { ...COVER, ground: ['#DDEEE6', '#A9D8BF'], icon: 'charging-pile', ink: '#2C7A52', caption: '地下车库充电桩', props: [['car', DEEP]] },

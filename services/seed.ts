@@ -1,9 +1,9 @@
 // The demo world: two stewards of one estate and one of another estate of the same group,
 // notices, and repair orders in every state, their times before the clock's now.
-import type { Id, Notice } from '../src/types/backend'
+import type { Id } from '../src/types/backend'
 import { backendTime } from './http'
 import { faceObject, REPAIR_SUBJECTS } from './scenes'
-import type { RepairState, Seed, StandInRepair, StandInSteward, StoredObject } from './world'
+import type { RepairState, Seed, StandInNotice, StandInRepair, StandInSteward, StoredObject } from './world'
 
 export const DEMO_ACCOUNT = 'demo'
 export const DEMO_PASSWORD = 'demo123'
@@ -97,17 +97,25 @@ const NOTICE_TITLES = [
 /** Hours before now of the n-th newest record: close together at first, then spread over weeks. */
 export const hoursAgo = (n: number, first = 0.4, step = 1.6, spread = 0.07) => first + n * step + n * n * spread
 
-function notices(now: number): Notice[] {
-  return NOTICE_TITLES.map((title, i) => ({
-    id: String(501 + i),
+// the second estate's own notices
+const OTHER_NOTICE_TITLES = ['翠湖苑二期地下车库照明改造公告', '关于二期8栋外墙清洗的通知', '二期垃圾分类督导员招募']
+
+function notices(now: number): StandInNotice[] {
+  const notice = (estateId: Id, area: string, title: string, id: number, hours: number): StandInNotice => ({
+    id: String(id),
+    estateId,
     title,
-    createTime: backendTime(now - hoursAgo(i, 5, 26) * HOUR),
+    createTime: backendTime(now - hours * HOUR),
     content:
       `<p>尊敬的各位业主：</p><p>${title.replace(/^关于/, '').replace(/的通知$/, '')}相关事宜如下，请各位业主知悉并相互转告。</p>`
-      + '<ul><li>时间：以现场张贴公告为准</li><li>范围：翠湖苑一期 1栋至6栋</li></ul>'
+      + `<ul><li>时间：以现场张贴公告为准</li><li>范围：${area}</li></ul>`
       + '<p>如有疑问请联系物业服务中心 &amp; 值班管家，电话 <strong>0571-88886666</strong>。</p>'
       + '<p style="text-align:right">翠湖苑物业服务中心</p>',
-  }))
+  })
+  return [
+    ...NOTICE_TITLES.map((title, i) => notice('2001', '翠湖苑一期 1栋至6栋', title, 501 + i, hoursAgo(i, 5, 26))),
+    ...OTHER_NOTICE_TITLES.map((title, i) => notice(OTHER_ESTATE_ID, '翠湖苑二期 8栋、9栋', title, 601 + i, hoursAgo(i, 9, 40))),
+  ]
 }
 
 const TYPES = ['水电维修', '门窗维修', '管道疏通', '电梯故障', '公共照明', '墙面渗水', '燃气报修', '空调维修', '其他']

@@ -61,6 +61,21 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   })
 }
 
+/** Where `npm start` keeps the stand-ins' world: STANDIN_STATE_FILE, or empty for memory only. */
+export const DEFAULT_STATE_FILE = '.standin/world.v8'
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await startServer({ port: Number(process.env.PORT ?? 5173) })
+  const stateFile = process.env.STANDIN_STATE_FILE ?? DEFAULT_STATE_FILE
+  const { standIns } = await startServer({ port: Number(process.env.PORT ?? 5173), stateFile: stateFile || undefined })
+  if (stateFile) console.log(`Stand-in state kept in ${stateFile} (POST /__standin/reset restores the seed)`)
+  // what was read since the last write goes to disk too (writes are on disk before they are answered)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      try {
+        standIns.store?.flushSync()
+      } finally {
+        process.exit(0)
+      }
+    })
+  }
 }

@@ -38,9 +38,14 @@ export interface StoredObject {
   contentType: string
 }
 
+export interface StandInNotice extends Notice {
+  /** The estate the notice was published to (the demo estate when not given). */
+  estateId?: Id
+}
+
 export interface Seed {
   stewards: StandInSteward[]
-  notices: Notice[]
+  notices: StandInNotice[]
   repairs: StandInRepair[]
   /** Objects already in the store, by key (seeded report pictures, avatars). */
   objects: Record<string, StoredObject>
@@ -84,7 +89,7 @@ export interface KeptReply {
 
 export interface World {
   stewards: StandInSteward[]
-  notices: Notice[]
+  notices: StandInNotice[]
   repairs: StandInRepair[]
   objects: Map<string, StoredObject>
   /** Session token to steward id. */
@@ -109,20 +114,50 @@ export function emptyWorld(): World {
   }
 }
 
-// The route modules' own states of a world (votes, staff, visitors, ...), forgotten at every
-// reset so that each seeds afresh on its next use.
-const areaStates = new Set<WeakMap<World, unknown>>()
+// The route modules' own states of a world (votes, staff, visitors, ...), by a stable name so
+// that they can be saved with the world and restored; forgotten at every reset so that each
+// seeds afresh on its next use.
+const areaStates = new Map<string, WeakMap<World, unknown>>()
 
-/** Registers a module's states of the worlds; gives the map back. */
-export function statesOfWorlds<T>(): WeakMap<World, T> {
+/**
+ * Registers a module's states of the worlds under `name`; gives the map back. A state is plain
+ * data (what structured clone keeps: records, arrays, Maps, Sets, typed arrays, references into
+ * its world), so that it survives a save and a restart.
+ */
+export function statesOfWorlds<T>(name: string): WeakMap<World, T> {
+  if (areaStates.has(name)) throw new Error(`a world state is already registered as "${name}"`)
   const map = new WeakMap<World, T>()
-  areaStates.add(map as WeakMap<World, unknown>)
+  areaStates.set(name, map as WeakMap<World, unknown>)
   return map
+}
+
+/** The world with every registered state of it, as one value: references between them are kept. */
+export interface WorldSnapshot {
+  world: World
+  states: Record<string, unknown>
+}
+
+export function snapshotOf(world: World): WorldSnapshot {
+  const states: Record<string, unknown> = {}
+  for (const [name, map] of areaStates) if (map.has(world)) states[name] = map.get(world)
+  return { world, states }
+}
+
+/**
+ * Puts a snapshot's contents into `world`, in place. A field the snapshot lacks (one added since
+ * it was saved) keeps the value `world` has; a state it lacks seeds on first use.
+ */
+export function restoreSnapshot(world: World, snapshot: WorldSnapshot): void {
+  Object.assign(world, snapshot.world)
+  for (const [name, map] of areaStates) {
+    if (name in snapshot.states) map.set(world, snapshot.states[name])
+    else map.delete(world)
+  }
 }
 
 /** Refills the world from a seed, in place, so that references to the world stay valid. */
 export function resetWorld(world: World, seed: Seed): void {
-  for (const states of areaStates) states.delete(world)
+  for (const states of areaStates.values()) states.delete(world)
   world.stewards = clone(seed.stewards)
   world.notices = clone(seed.notices)
   world.repairs = clone(seed.repairs)

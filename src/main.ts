@@ -5,7 +5,8 @@ import './styles/theme.css'
 import { MessageCatalog } from './app/messages'
 import { preventReClick } from './directives/preventReClick'
 import { press } from './directives/press'
-import { http, setUpHttp } from './platform/http'
+import { http, onSessionEnded, setUpHttp } from './platform/http'
+import { endExpiredSession } from './app/session'
 import { credentials } from './platform/credentials'
 import { settings } from './app/settings'
 import { entryPage } from './app/config'
@@ -14,6 +15,15 @@ import { onForeground, onLaunch } from './app/launch'
 import { registerImStandInLazy } from './platform/native/im/lazy'
 import { loadPageTable } from './platform/router/pages'
 import { loadChrome } from './components/chrome'
+import { loadCode } from './platform/codeLoad'
+
+// The device plugins' stand-ins are asked for again while their code does not arrive.
+function registerDeviceStandIns(): Promise<void> {
+  return loadCode(() => import('./platform/native/deviceStandIns')).then((m) => m.registerDeviceStandIns(), (e: unknown) => {
+    console.error('[boot] device stand-ins not loaded', String(e))
+    setTimeout(() => void registerDeviceStandIns(), 15000)
+  })
+}
 
 function boot() {
   // The sign-in page is drawn first; what it does not need to draw follows once it is drawn:
@@ -24,11 +34,12 @@ function boot() {
   let pageDrawn!: () => void
   const drawn = new Promise<void>((resolve) => { pageDrawn = resolve })
   void registerImStandInLazy(drawn)
-  void drawn.then(() => import('./platform/native/deviceStandIns')).then((m) => m.registerDeviceStandIns())
+  void drawn.then(registerDeviceStandIns)
   void credentials.init(drawn)
   void drawn.then(() => loadChrome())
   void drawn.then(loadPageTable).catch(() => {})
   setUpHttp(http)
+  onSessionEnded(endExpiredSession)
 
   const app = createApp(App)
   app.config.globalProperties.$i18n = MessageCatalog

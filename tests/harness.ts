@@ -7,7 +7,8 @@ import App from '@/App.vue'
 import { preventReClick } from '@/directives/preventReClick'
 import { press } from '@/directives/press'
 import { settings } from '@/app/settings'
-import { http, setUpHttp, type Transport } from '@/platform/http'
+import { http, onSessionEnded, setUpHttp, type Transport } from '@/platform/http'
+import { endExpiredSession } from '@/app/session'
 import { getCurrentPages, host, navigateTo, reLaunch, resetHost, switchTab, emitPage, topPage, type HookName } from '@/platform/router'
 import { resetUi, uiState, answerModal } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
@@ -133,6 +134,7 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
     return { statusCode: r.status, data: await r.text() }
   })
   setUpHttp(http)
+  onSessionEnded(endExpiredSession)
   const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick, press } } })
   const h: Harness = {
     wrapper,
@@ -234,8 +236,12 @@ export async function openImSignedIn(url?: string, opts: { im?: ImTestOptions; o
   return h
 }
 
-/** The requests the backend stand-in received for `path` (or every path under it, with `prefix`). */
-export function requests(h: Harness, path: string, opts: { method?: string; prefix?: boolean } = {}) {
+/**
+ * The requests the backend stand-in received for `path` (or every path under it, with `prefix`),
+ * by one method when given (as `how` itself or its `method`).
+ */
+export function requests(h: Harness, path: string, how: string | { method?: string; prefix?: boolean } = {}) {
+  const opts = typeof how === 'string' ? { method: how } : how
   return h.world.requests.filter((r) =>
     (opts.prefix ? r.path.startsWith(path) : r.path === path) && (!opts.method || r.method === opts.method))
 }

@@ -5,6 +5,7 @@ import type { Hono } from 'hono'
 import { IM_CONTROL_PATH, IM_WORLD_CONTROLS, type ImWorld, type ImWorldControl } from '../../src/types/imStandIn'
 import type { UploadPolicy, UploadPolicyDocument } from '../../src/types/backend'
 import { seedBuildings } from '../estate-buildings'
+import { ensureFaces } from '../people'
 import { POLICY_LIFETIME_MS, UPLOAD_MAX_BYTES, signPolicy } from '../estate-account'
 import { statesOfWorlds, type StandInEnv, type World } from '../world'
 import { ImService, type ImServiceOptions } from './service'
@@ -12,7 +13,7 @@ import { seedWorld } from './world'
 
 export { ImService } from './service'
 
-const states = statesOfWorlds<ImWorld>()
+const states = statesOfWorlds<ImWorld>('im')
 
 export interface ImOptions extends Pick<ImServiceOptions, 'sendDelayMs' | 'rate'> {
   /** The world on first use and after a reset; the backend's stewards' by default. */
@@ -23,7 +24,11 @@ export interface ImOptions extends Pick<ImServiceOptions, 'sendDelayMs' | 'rate'
 /** The IM service of a stand-in world; `ossSecret` signs its upload forms as the backend's are signed. */
 export function createImService(world: World, ossSecret: string, options: ImOptions = {}, fallbackNow: () => number = Date.now): ImService {
   const now = options.now ?? fallbackNow
-  const seed = () => options.seed?.(now()) ?? seedWorld(now(), world.stewards, seedBuildings())
+  const seed = () => {
+    // the world's people are shown with their faces from the store
+    ensureFaces(world)
+    return options.seed?.(now()) ?? seedWorld(now(), world.stewards, seedBuildings())
+  }
   return new ImService({
     world: () => {
       let state = states.get(world)

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { IM_CLIENT_FRAME_MAX_BYTES, IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame } from '../../src/types/imStandIn'
+import { residentOf } from '../people'
 import { startServer } from '../serve'
 
 let server: Awaited<ReturnType<typeof startServer>>
@@ -51,7 +52,7 @@ describe('IM socket', () => {
       && JSON.stringify(f.payload).includes('在吗'))).toBe(true)
     // an avatar of the seed comes back as an address of this server
     const info = await lixiao.op('userInfo', { accid: 'res_lixiuying' })
-    expect(info.avatarUrl).toBe(`${url.replace('ws:', 'http:').replace(IM_SOCKET_PATH, '')}/assets/static/pellune/4.png`)
+    expect(info.avatarUrl).toBe(`${url.replace('ws:', 'http:').replace(IM_SOCKET_PATH, '')}${residentOf('50001').avatar}`)
 
     const stranger = await phone({ accid: 'steward_demo', token: 'im-token-1002' })
     await expect.poll(() => stranger.frames[0]).toEqual({ t: 'welcome', accid: null, resumed: false })

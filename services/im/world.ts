@@ -3,8 +3,10 @@
 // (remarks, unread counts, isReceived) is computed per viewer.
 import { IM_DELIVERY_STATE, IM_MESSAGE_STATUS, IM_MESSAGE_TYPE, IM_TEAM_MEMBER_TYPE } from '../../src/types/im'
 import { IM_WORLD_VERSION, type ImWorld, type WorldAccount } from '../../src/types/imStandIn'
-import { seedBuildings, type SeedBuilding } from '../estate-buildings'
+import { isStewardsBuilding, seedBuildings, type SeedBuilding } from '../estate-buildings'
 import { DEMO_ACCOUNT, demoSeed } from '../seed'
+import { IM_STAFF, RESIDENT_IM_ACCOUNTS, residentOf } from '../people'
+import { SEED_VOICES } from '../sounds'
 import type { StandInSteward } from '../world'
 
 export type {
@@ -104,14 +106,15 @@ export type ImSeedSteward = Pick<StandInSteward, 'account' | 'estateId' | 'build
 
 const asset = (path: string) => `/assets/${path}`
 
-function photo(label: string, color: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360"><rect width="480" height="360" fill="${color}"/>`
-    + `<text x="240" y="190" font-size="36" text-anchor="middle" fill="#fff">${label}</text></svg>`
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+/** A seeded photo of the object store. */
+function photo(key: string): string {
+  return `/oss/seed/${key}.png`
 }
 
-function voice(name: string): string {
-  return `/oss/im/voice/${name}.mp3`
+/** A seeded voice clip of the object store, with its length. */
+function voice(n: number): [string, number] {
+  const key = `im/voice/seed-${n}.wav`
+  return [`/oss/${key}`, SEED_VOICES[key]]
 }
 
 /**
@@ -131,17 +134,11 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     accountOf(w, userId)
   }
   for (const s of stewards) user(s.im.accid, s.info.name, s.info.phone, 0, s.info.avatar, s.im.token)
-  user('res_lixiuying', '李秀英', '13800138001', 2, asset('static/pellune/4.png'))
-  user('res_wangfang', '王芳', '13800138002', 2)
-  user('res_liuyang', '刘洋', '13800138003', 1)
-  user('res_chenjing', '陈静', '13800138004', 2)
-  user('res_zhaolei', '赵磊', '13800138005', 1)
-  user('res_sunli', '孙丽', '13800138006', 2)
-  user('res_zhouqiang', '周强', '13800138007', 1)
-  user('res_wuhao', '吴昊', '13800138008', 1)
-  user('staff_liuna', '刘娜', '13900139002', 2, asset('static/pellune/4.png'))
-  user('staff_zhangwei', '张伟', '13900139001', 1)
-  user('staff_yangguang', '杨光', '13900139003', 1)
+  for (const r of RESIDENT_IM_ACCOUNTS) {
+    const { name, avatar } = residentOf(r.userId)
+    user(r.accid, name, r.phone, r.gender, avatar)
+  }
+  for (const s of IM_STAFF) user(s.accid, s.name, s.phone, s.gender, s.avatar)
 
   const team = (teamId: string, name: string, owner: string, grid: boolean, avatar: string, intro: string,
     announcement: string, members: [string, string, number][]) => {
@@ -158,12 +155,6 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     d.setHours(h, m, 0, 0)
     return d.getTime()
   }
-  const lastMonth = (day: number, h: number, m: number) => {
-    const d = new Date(now)
-    return new Date(d.getFullYear(), d.getMonth() - 1, day, h, m).getTime()
-  }
-  const lastYear = (month: number, day: number, h: number, m: number) =>
-    new Date(new Date(now).getFullYear() - 1, month - 1, day, h, m).getTime()
 
   const { text: T, image: I, voice: V, system: S } = IM_MESSAGE_TYPE
   type Line = [time: number, from: string, type: number, content: string, duration?: number, failed?: boolean]
@@ -221,7 +212,7 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
   }
   for (const s of stewards) {
     if (s === demo) continue // the demo steward's contacts are the hand-made ones
-    for (const b of buildings.filter((x) => s.buildingList.includes(x.name))) {
+    for (const b of buildings.filter((x) => isStewardsBuilding(x, s.estateId, s.buildingList))) {
       for (const r of [...b.residents, ...b.units.flatMap((u) => u.residents)]) if (w.users[r]) befriend(w, s.im.accid, r, '业主')
     }
   }
@@ -253,10 +244,10 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     conversation(p2pKey(D, 'res_lixiuying'), [
       [daysAgo(2, 9, 12), 'res_lixiuying', T, '王管家您好，我家卫生间天花板在渗水，能派人来看看吗？'],
       [daysAgo(2, 9, 15), D, T, '好的李阿姨，我马上安排维修师傅上门查看。'],
-      [daysAgo(2, 9, 16), 'res_lixiuying', I, photo('渗水位置', '#8fa3b8')],
+      [daysAgo(2, 9, 16), 'res_lixiuying', I, photo('repair/seep-3')],
       [minutesAgo(40), 'res_lixiuying', T, '师傅已经修好了，谢谢你们！'],
       [minutesAgo(38), D, T, '不客气，有问题随时联系我。'],
-      [minutesAgo(5), 'res_lixiuying', V, voice('seed-1'), 4000],
+      [minutesAgo(5), 'res_lixiuying', V, ...voice(1)],
       [minutesAgo(3), 'res_lixiuying', T, '对了，下周的业主大会几点开始？'],
     ])
     openP2p(D, 'res_lixiuying', 2)
@@ -265,9 +256,9 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
       [daysAgo(40, 10, 0), D, S, '王管家创建了群聊'],
       [daysAgo(1, 19, 30), D, T, '各位业主：本周六上午9点小区将进行消防演练，请大家提前做好准备。'],
       [daysAgo(1, 19, 45), 'res_wangfang', T, '收到，谢谢通知'],
-      [minutesAgo(150), 'res_liuyang', I, photo('地下车库B区', '#6f7f62')],
+      [minutesAgo(150), 'res_liuyang', I, photo('im/fire-lane')],
       [minutesAgo(140), 'res_liuyang', T, '地下车库B区有车辆占用消防通道，麻烦物业处理一下'],
-      [minutesAgo(130), 'res_chenjing', V, voice('seed-2'), 2500],
+      [minutesAgo(130), 'res_chenjing', V, ...voice(2)],
       [minutesAgo(125), 'res_lixiuying', T, '同意，上次也有这种情况'],
       [minutesAgo(120), 'res_wangfang', T, '希望物业加强巡查'],
     ])
@@ -282,11 +273,11 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     openTeam('3001002')
 
     conversation(p2pKey(D, 'res_wangfang'), [
-      [lastMonth(15, 10, 5), 'res_wangfang', T, '请问物业费可以线上缴纳吗？'],
-      [lastMonth(15, 10, 20), D, T, '可以的，在App的生活缴费里就能缴纳。'],
-      [lastMonth(15, 10, 21), D, I, photo('缴费指引', '#d9a441')],
-      [lastMonth(15, 10, 26), 'res_wangfang', V, voice('seed-3'), 3000],
-      [lastMonth(15, 10, 30), D, T, '好的，已经帮您登记了。', 0, true],
+      [daysAgo(26, 10, 5), 'res_wangfang', T, '请问物业费可以线上缴纳吗？'],
+      [daysAgo(26, 10, 20), D, T, '可以的，在App的生活缴费里就能缴纳。'],
+      [daysAgo(26, 10, 21), D, I, photo('im/fee-guide')],
+      [daysAgo(26, 10, 26), 'res_wangfang', V, ...voice(3)],
+      [daysAgo(26, 10, 30), D, T, '好的，已经帮您登记了。', 0, true],
     ])
     openP2p(D, 'res_wangfang')
 
@@ -298,9 +289,9 @@ export function seedWorld(now: number, stewards: readonly ImSeedSteward[] = demo
     openTeam('3002001', 1)
 
     conversation(teamKey('3002002'), [
-      [lastYear(11, 18, 10, 0), D, S, '王管家创建了群聊'],
-      [lastYear(11, 20, 10, 30), D, T, '5栋的住户们好，有问题可以在群里反馈。'],
-      [lastYear(11, 20, 11, 2), 'res_wuhao', T, '好的'],
+      [daysAgo(52, 10, 0), D, S, '王管家创建了群聊'],
+      [daysAgo(50, 10, 30), D, T, '5栋的住户们好，有问题可以在群里反馈。'],
+      [daysAgo(50, 11, 2), 'res_wuhao', T, '好的'],
     ])
     openTeam('3002002')
 

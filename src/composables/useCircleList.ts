@@ -10,11 +10,11 @@ import { computed, ref, toRaw } from 'vue'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { buildUrl } from '@/platform/router/query'
 import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onUnload, usePageLife } from '@/platform/router/hooks'
-import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { usePagedList, type LoadedPage } from '@/composables/usePagedList'
-import { changeRecord, LIST_FOOTER_TEXTS, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/components/circle'
+import { changeRecord, positionOf, type ChangeKind, type CircleRecord } from '@/pages/community/circle'
 import { listPosts } from '@/pages/community/api'
+import { stewardId } from '@/app/session'
 
 export interface CircleListOptions {
   circleId: number[]
@@ -50,7 +50,7 @@ export function useCircleList(opts: CircleListOptions) {
 
   /** One page of the current tab; undefined when the backend refused it. */
   async function load(current: number): Promise<LoadedPage<CircleRecord> | undefined> {
-    const res = await listPosts(opts.circleId, current, opts.filters(tabCurrentIndex.value), getStorageSync('stewardId'))
+    const res = await listPosts(opts.circleId, current, opts.filters(tabCurrentIndex.value), stewardId())
     if (res.kind !== 'ok') return undefined
     const p = res.value
     return { records: opts.adapt ? p.records.map(opts.adapt) : p.records, pages: p.pages, total: p.total }
@@ -127,5 +127,5 @@ export function useCircleList(opts: CircleListOptions) {
 
   onUnload(() => clearTimeout(refreshTimer))
 
-  return { tabCurrentIndex, dynamicList, status, showLoading, failed, bars, contentText: LIST_FOOTER_TEXTS, tabClick, toDetail, getcar, changeData }
+  return { tabCurrentIndex, dynamicList, status, showLoading, failed, bars, tabClick, toDetail, getcar, changeData }
 }

@@ -1,7 +1,6 @@
 // The comment box of the post and listing details: it opens over a dim layer and takes the
-// focus 100 ms later (once it is drawn), closes on blur, and forgets its timer with the page.
-import { ref } from 'vue'
-import { onUnload } from '@/platform/router/hooks'
+// focus 100 ms later (once it is drawn), closes on blur, and forgets its timer with its component.
+import { onScopeDispose, ref } from 'vue'
 
 const FOCUS_DELAY_MS = 100
 
@@ -24,6 +23,6 @@ export function useCommentBox() {
     isFocus.value = false
   }
 
-  onUnload(() => clearTimeout(focusTimer))
-  return { isshowCommit, isFocus, open, handleblur }
+  onScopeDispose(() => clearTimeout(focusTimer))
+  return { shown: isshowCommit, focused: isFocus, open, close: handleblur }
 }

@@ -1,11 +1,17 @@
-// The SMS code countdown: `seconds` runs from 60 down to 1, then the code can be asked for
-// again (`cangetcode`) and the count stands at 60. It stops when the page closes.
-import { ref } from 'vue'
-import { onUnload } from '@/platform/router/hooks'
+// The SMS code countdown: `seconds` runs from `from` down to 1, then the code can be asked for
+// again (`canAsk`) and the count stands at `from` again. It stops with the component.
+import { onScopeDispose, ref } from 'vue'
 
-export function useCountdown(from = 60, startsReady = true) {
+export interface CountdownOptions {
+  /** Seconds to wait before another code may be asked for. */
+  from?: number
+  /** Whether a code may be asked for before the first start. */
+  ready?: boolean
+}
+
+export function useCountdown({ from = 60, ready = true }: CountdownOptions = {}) {
   const seconds = ref(from)
-  const cangetcode = ref(startsReady)
+  const canAsk = ref(ready)
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop() {
@@ -13,19 +19,21 @@ export function useCountdown(from = 60, startsReady = true) {
     timer = undefined
   }
 
+  // every code asked for waits the full count, also one asked for after a stopped count
   function start() {
-    cangetcode.value = false
+    canAsk.value = false
+    seconds.value = from
     stop()
     timer = setInterval(() => {
       seconds.value -= 1
       if (seconds.value <= 0) {
         seconds.value = from
-        cangetcode.value = true
+        canAsk.value = true
         stop()
       }
     }, 1000)
   }
 
-  onUnload(stop)
-  return { seconds, cangetcode, start, stop }
+  onScopeDispose(stop)
+  return { seconds, canAsk, start, stop }
 }

@@ -6,7 +6,8 @@ import { createLivePusherContext, type LivePusherContext } from '@/platform/live
 import { navigateBack } from '@/platform/router'
 import { onLoad, usePage, usePageLife } from '@/platform/router/hooks'
 
-export function useMeetingPusher(label: string, opts: { startAtOnce: boolean }) {
+export function useMeetingPusher(opts: { label: string; startAtOnce: boolean }) {
+  const { label } = opts
   const page = usePage()
   const life = usePageLife()
   const height = ref('0')
@@ -47,5 +48,5 @@ export function useMeetingPusher(label: string, opts: { startAtOnce: boolean }) 
     context?.startPreview(log('startPreview'))
   }
 
-  return { height, isopencamera, toggleCamera, handupmic, switchCamera, startWithPreview }
+  return { height, cameraOn: isopencamera, toggleCamera, hangUp: handupmic, switchCamera, startWithPreview }
 }

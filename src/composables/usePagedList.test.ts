@@ -50,7 +50,7 @@ describe('usePagedList', () => {
     const n = l.next()
     s.pending.shift()!.resolve(undefined)
     expect(await n).toBe('failed')
-    expect([l.state.value, l.status.value]).toEqual(['error', 'more'])
+    expect([l.state.value, l.status.value]).toEqual(['error', 'error'])
     expect(l.list.value).toHaveLength(2)
     void l.next()
     expect(l.state.value).toBe('loading')

@@ -4,10 +4,10 @@
 // 'error' once the last page asked failed (a further page is asked for again at the next
 // reach), 'done' once every page is shown, 'idle' otherwise. Replies of an overtaken request
 // change nothing, and a record already shown is not shown twice.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowUnwrapRef } from 'vue'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
-export type FooterStatus = 'more' | 'loading' | 'noMore'
+export type FooterStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 export interface LoadedPage<T> { records: T[]; pages?: number; total?: number }
 
@@ -43,11 +43,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const settled = () => (page.value >= pages.value ? 'done' : 'idle')
 
   /**
-   * The footer's reading of the state for pages that tell a failure their own way: a failed
-   * further page reads as more to come, since the next reach asks for it again.
+   * The footer's reading of the state: a further page on its way, or failed (the next reach asks
+   * for it again); a reload is not the footer's to show.
    */
   const status = computed<FooterStatus>(() => {
-    if (state.value === 'loading' && appending.value) return 'loading'
+    if (appending.value && state.value === 'loading') return 'loading'
+    if (appending.value && state.value === 'error') return 'error'
     return page.value < pages.value ? 'more' : 'noMore'
   })
 
@@ -117,11 +118,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     state.value = 'loading'
     const got = await ask(want)
     if (gen !== generation || !alive()) return 'stale'
-    appending.value = false
     if (!got) {
       state.value = 'error'
       return 'failed'
     }
+    appending.value = false
     page.value = want
     pages.value = got.pages ?? pages.value
     if (got.total !== undefined) total.value = got.total
@@ -151,3 +152,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     hasMore: () => page.value < pages.value,
   }
 }
+
+/** What a `PagedList` exposes of its list. */
+export type PagedListExposed<T> = Pick<ReturnType<typeof usePagedList<T>>, 'list' | 'state' | 'answered' | 'reload' | 'restart' | 'next' | 'drop' | 'hasMore'>
+/** A `PagedList` as its page's template ref holds it (its refs read as their values). */
+export type PagedListHandle<T> = ShallowUnwrapRef<PagedListExposed<T>>

@@ -7,7 +7,7 @@ import { usePictureSlots } from './usePictureSlots'
  * place. Gives the places (an address, or "…" while on its way) and the room left.
  */
 function run(max: number, steps: string[]) {
-  const s = usePictureSlots(max)
+  const s = usePictureSlots({ max })
   const placeOf: Array<number | undefined> = []
   for (const step of steps) {
     const [op, arg] = step.split(' ')

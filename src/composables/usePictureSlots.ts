@@ -11,7 +11,7 @@ import { runUpload, type UploadOutcome } from '@/platform/upload'
 /** One place: `url` is empty while its picture is on its way. */
 export interface PictureSlot { key: number; url: string }
 
-export function usePictureSlots(max: number) {
+export function usePictureSlots({ max }: { max: number }) {
   // Outside a page (a unit test) there is no page to outlive.
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   const alive = () => page?.alive ?? true

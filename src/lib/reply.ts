@@ -33,9 +33,26 @@ export function recordsOf<T>(body: unknown): T[] | undefined {
   return Array.isArray(body) ? (body.filter(isRecord) as unknown as T[]) : undefined
 }
 
-/** The records and page count (0 when unreadable) of a page body; undefined when it holds no records. */
-export function recordPageOf<T>(body: unknown): { records: T[]; pages: number } | undefined {
+/** A count field (numeric texts too): a whole number of 0 or more; undefined otherwise. */
+export function countOf(v: unknown): number | undefined {
+  const n = numberOf(v)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : undefined
+}
+
+/** One page of a paged reply; `pages` and `total` undefined when they do not read. */
+export interface ReplyPage<T> { records: T[]; pages: number | undefined; total: number | undefined }
+
+/**
+ * The page of a paged reply body. A body without a `records` list holds no page: the load
+ * failed, it is not an empty list. Each record element goes through `recordOf`; elements that
+ * are no record, or that it turns down (undefined), are left out.
+ */
+export function pageOf<T>(body: unknown, recordOf: (raw: Record<string, unknown>) => T | undefined): ReplyPage<T> | undefined {
   if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const pages = Number(body.pages)
-  return { records: recordsOf<T>(body.records)!, pages: Number.isFinite(pages) ? pages : 0 }
+  const records: T[] = []
+  for (const raw of body.records) {
+    const r = isRecord(raw) ? recordOf(raw) : undefined
+    if (r !== undefined) records.push(r)
+  }
+  return { records, pages: countOf(body.pages), total: countOf(body.total) }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, HttpClient, okStatus, okTitle, resultOf, setSessionToken, setUpHttp, TOKEN_KEY, http } from './http'
-import { recordPageOf } from '@/lib/reply'
+import { pageOf } from '@/lib/reply'
 import { credentials } from './credentials'
 import { settings } from '@/app/settings'
 
@@ -138,7 +138,7 @@ describe('resultOf', () => {
     ['no reply', { status: 0, title: 'network.timeout', detail: '请求超时', body: null }, { kind: 'failed', detail: '请求超时' }],
     ['a bare list', [{ status: 200 }], { kind: 'failed', detail: '' }],
   ])('%s', (_, data, expected) => {
-    expect(resultOf(reply(data), recordPageOf)).toEqual(expected)
+    expect(resultOf(reply(data), (body) => pageOf(body, (r) => r))).toEqual(expected)
   })
 
   it.each([

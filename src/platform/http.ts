@@ -98,6 +98,20 @@ function encodeForm(data: Record<string, unknown>): string {
   return params.toString()
 }
 
+/** What the reply filter knows of the request a reply answers. */
+export interface SentRequest {
+  url: string
+  /** Sent to the estate backend (a relative path). */
+  backend: boolean
+  /** The session token it carried ('' for none). */
+  token: string
+}
+
+/** The envelope of a backend that no longer takes the session the request carried. */
+export function sessionRefused(data: unknown): boolean {
+  return isRecord(data) && data.status == 401
+}
+
 export class HttpClient {
   baseUrl = ''
   header: Record<string, string> = {}
@@ -105,7 +119,7 @@ export class HttpClient {
   transport: Transport = (input, init) => fetch(input, init)
   /** Set-up that must finish before a request goes out (the stored token); undefined once done. */
   pending: Promise<void> | undefined
-  beforeResponseFilter: (res: HttpResponse, sent: { url: string; backend: boolean }) => HttpResponse = (res) => res
+  beforeResponseFilter: (res: HttpResponse, sent: SentRequest) => HttpResponse = (res) => res
   /** Replies of requests sent ahead of their caller, by request; each is taken once. */
   private early = new Map<string, { at: number; reply: Promise<HttpResponse<unknown>>; waiting: Array<(r: Promise<HttpResponse<unknown>>) => void> }>()
   private collecting = false
@@ -257,7 +271,7 @@ export class HttpClient {
       clearTimeout(timer)
     }
     try {
-      return this.beforeResponseFilter(res, { url, backend: !absolute }) as HttpResponse<T>
+      return this.beforeResponseFilter(res, { url, backend: !absolute, token: absolute ? '' : headers[TOKEN_KEY] ?? '' }) as HttpResponse<T>
     } catch (e) {
       console.error('[http] reply filter failed', e)
       return res
@@ -284,6 +298,13 @@ export function tokenFromHeaders(header: Record<string, string> | undefined): st
   return typeof hit?.[1] === 'string' ? hit[1] : ''
 }
 
+let sessionEnded: () => void = () => {}
+
+/** What the app does once the backend no longer takes the steward's session. */
+export function onSessionEnded(handler: () => void): void {
+  sessionEnded = handler
+}
+
 /** Set-up when the client is first used: base address, stored token, reply filter. */
 export function setUpHttp(client: HttpClient = http): void {
   client.setBaseUrl(settings.baseUrl)
@@ -308,6 +329,16 @@ export function setUpHttp(client: HttpClient = http): void {
       if (token) {
         credentials.set(TOKEN_KEY, token)
         client.header[TOKEN_KEY] = token
+      } else if (sent.token && sent.token === client.header[TOKEN_KEY] && sessionRefused(res.data)) {
+        // The session ended: once, for the first refusal; replies to requests sent with it
+        // meanwhile find it gone. Its caller still gets the reply, to end its own wait.
+        credentials.remove(TOKEN_KEY)
+        delete client.header[TOKEN_KEY]
+        try {
+          sessionEnded()
+        } catch (e) {
+          console.error('[http] ending the session failed', e)
+        }
       }
     }
     return res

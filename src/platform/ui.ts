@@ -28,11 +28,18 @@ export const uiState = reactive({
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastsHeld = false
+
+/** While held, toasts are dropped (the refused requests of an ended session tell nothing). */
+export function holdToasts(hold: boolean): void {
+  toastsHeld = hold
+}
 
 export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }
 
 /** A toast shows its text alone unless an icon is asked for. */
 export function showToast(opts: ToastOptions): void {
+  if (toastsHeld) return
   clearTimeout(toastTimer)
   uiState.loading = null
   uiState.toast = { title: String(opts.title ?? ''), icon: opts.icon ?? 'none', mask: !!opts.mask }
@@ -167,6 +174,7 @@ export function hideKeyboard(): void {
 }
 
 export function resetUi(): void {
+  toastsHeld = false
   hideToast()
   uiState.loading = null
   uiState.modals.splice(0)

@@ -7,6 +7,8 @@ import { uiState } from './ui'
 let h: Harness
 afterEach(() => h?.unmount())
 
+const postResponse = (key: unknown) => `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Location>http://x/${String(key)}</Location><Key>${String(key)}</Key></PostResponse>\n`
+
 describe('runUpload', () => {
   it('uploads a batch with one policy, each to the store, and gives the stored addresses', async () => {
     h = await mountApp()
@@ -29,7 +31,7 @@ describe('runUpload', () => {
     h.pickImages(3)
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     let n = 0
-    setUploadTransport(async () => (n++ !== 1 ? { statusCode: 403, data: '<Error><Message>Invalid signature</Message></Error>' } : { statusCode: 200, data: '' }))
+    setUploadTransport(async (_, form) => (n++ !== 1 ? { statusCode: 403, data: '<Error><Message>Invalid signature</Message></Error>' } : { statusCode: 201, data: postResponse(form.get('key')) }))
     const ok: number[] = []
     const failed: number[] = []
     const outcome = await runUpload({ pick: () => UploadHelper.getImages(), uploaded: (_, __, i) => ok.push(i), failed: (_, __, i) => failed.push(i) })
@@ -57,10 +59,46 @@ describe('runUpload', () => {
     h.pickImages(1)
     const uploaded = vi.fn()
     const transfer = vi.fn()
-    setUploadTransport(async () => { transfer(); return { statusCode: 200, data: '' } })
+    setUploadTransport(async () => { transfer(); return { statusCode: 201, data: '' } })
     expect(await runUpload({ pick: () => UploadHelper.getImage(), uploaded, policyFirst })).toBe('failed')
     expect(uploaded).not.toHaveBeenCalled()
     expect(transfer).not.toHaveBeenCalled()
     expect(uiState.modals.map((m) => m.content)).toEqual([UPLOAD_FAILED])
+  })
+
+  // Not the store's word: a Wi-Fi portal's page, a proxy's empty 200, a backend envelope, the
+  // store's answer for another key.
+  it.each([
+    ['a 200 with an HTML page', () => ({ statusCode: 200, data: '<!doctype html><html><body>登录 Wi-Fi</body></html>' })],
+    ['a 200 with an empty body', () => ({ statusCode: 200, data: '' })],
+    ['a 200 with {}', () => ({ statusCode: 200, data: '{}' })],
+    ['a 200 with an envelope', () => ({ statusCode: 200, data: '{"status":200,"title":"success","detail":"","body":null}' })],
+    ['a 201 without the key', () => ({ statusCode: 201, data: '' })],
+    ['a 201 naming another key', () => ({ statusCode: 201, data: postResponse('steward/other.png') })],
+  ])('a transfer answered with %s is a failed upload and keeps no address', async (_, answer) => {
+    h = await mountApp()
+    await h.signIn()
+    h.pickImages(1)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    setUploadTransport(async () => answer())
+    const uploaded = vi.fn()
+    expect(await runUpload({ pick: () => UploadHelper.getImage(), uploaded })).toBe('failed')
+    expect(uploaded).not.toHaveBeenCalled()
+    expect(uiState.modals.map((m) => m.content)).toEqual([UPLOAD_FAILED])
+    vi.restoreAllMocks()
+  })
+
+  it('asks the status the policy names and counts the store\'s answer naming the key', async () => {
+    h = await mountApp()
+    await h.signIn()
+    h.pickImages(1)
+    const asked: string[] = []
+    setUploadTransport(async (_, form) => {
+      asked.push(String(form.get('success_action_status')))
+      return { statusCode: 201, data: postResponse(form.get('key')) }
+    })
+    const got: string[] = []
+    expect(await runUpload({ pick: () => UploadHelper.getImage(), uploaded: (a) => got.push(a) })).toBe('done')
+    expect([asked, got.length]).toEqual([['201'], 1])
   })
 })

@@ -2,7 +2,7 @@
 // store. Each caller decides where an address goes and what its success shows.
 import { settings } from '@/app/settings'
 import { networkTimeout } from '@/app/config'
-import { UPLOAD_KEY_PREFIX, type UploadPolicy } from '@/types/backend'
+import { UPLOAD_KEY_PREFIX, UPLOAD_SUCCESS_STATUS, type UploadPolicy } from '@/types/backend'
 import { http, okStatus } from './http'
 import { chooseImage, localFile, PickCancelled, type PickedImages } from './media'
 import { showModal } from './ui'
@@ -86,9 +86,47 @@ export function storedAddress(key: string): string {
   return `${settings.fileBaseUrl.replace(/\/$/, '')}/${key}`
 }
 
+/**
+ * The `success_action_status` a policy asks for (its "eq" or exact-match condition), else the
+ * one whose answer names the stored key.
+ */
+export function askedStatus(policy: UploadPolicy): string {
+  let doc: unknown
+  try {
+    doc = JSON.parse(atob(policy.policy))
+  } catch {
+    return UPLOAD_SUCCESS_STATUS
+  }
+  const conditions = (doc as { conditions?: unknown })?.conditions
+  for (const c of Array.isArray(conditions) ? conditions : []) {
+    if (Array.isArray(c) && String(c[0]).toLowerCase() === 'eq' && c[1] === '$success_action_status') return String(c[2])
+    if (c && typeof c === 'object' && 'success_action_status' in c) return String((c as Record<string, unknown>).success_action_status)
+  }
+  return UPLOAD_SUCCESS_STATUS
+}
+
+const xmlText = (s: string) => s
+  .replace(/&#x([0-9a-f]+);/gi, (_, h: string) => String.fromCodePoint(parseInt(h, 16)))
+  .replace(/&#(\d+);/g, (_, d: string) => String.fromCodePoint(Number(d)))
+  .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, '\'').replace(/&amp;/g, '&')
+
+/**
+ * Whether a reply is the store's own word that `key` is stored: the status the form asked for,
+ * and for 201 the PostResponse naming that key; 200 and 204 come with an empty body. A captive
+ * portal's page, a proxy's empty 200 or a backend envelope is not.
+ */
+export function storedBy(res: UploadResult, asked: string, key: string): boolean {
+  if (String(res.statusCode) !== asked) return false
+  const body = (res.data ?? '').trim()
+  if (asked !== '201') return body === ''
+  const m = /<PostResponse>[\s\S]*<Key>([^<]*)<\/Key>[\s\S]*<\/PostResponse>/.exec(body)
+  return !!m && xmlText(m[1]) === key
+}
+
 /** One ObjectStoreUpload; resolves with the stored address, rejects with the transfer's error. */
 export async function uploadToStore(path: string, policy: UploadPolicy, onProgress?: (p: number) => void, keyPrefix?: string): Promise<string> {
   const key = UploadHelper.getFileName(path, keyPrefix)
+  const asked = askedStatus(policy)
   const res = await uploadFile({
     url: policy.host,
     filePath: path,
@@ -99,12 +137,13 @@ export async function uploadToStore(path: string, policy: UploadPolicy, onProgre
       key,
       policy: policy.policy,
       OSSAccessKeyId: policy.accessId,
-      success_action_status: '200',
+      success_action_status: asked,
       signature: policy.signature,
     },
   })
-  // Only the status the form asks for counts as stored.
-  if (res.statusCode !== 200) throw new Error(`uploadFile:fail ${res.statusCode} ${storeError(res.data)}`.trim())
+  // Only the store's own success answer counts as stored: a picture kept on anything else would
+  // point at nothing.
+  if (!storedBy(res, asked, key)) throw new Error(`uploadFile:fail ${res.statusCode} ${storeError(res.data) || 'not the store\'s answer'}`.trim())
   return storedAddress(key)
 }
 

@@ -156,6 +156,12 @@ export interface UploadPolicy {
 /** Every object key the upload policy allows begins with this prefix. */
 export const UPLOAD_KEY_PREFIX = 'steward/'
 
+/**
+ * The `success_action_status` the upload policy asks for: the store then answers 201 with a
+ * PostResponse naming the stored key, which an empty or foreign 200 reply cannot fake.
+ */
+export const UPLOAD_SUCCESS_STATUS = '201'
+
 /** The policy document that `UploadPolicy.policy` encodes. */
 export interface UploadPolicyDocument {
   /** ISO-8601 time after which the store refuses the policy. */
@@ -175,7 +181,8 @@ export interface ObjectStoreUploadFields {
   key: string
   policy: string
   OSSAccessKeyId: string
-  success_action_status: '200'
+  /** As the policy asks; `UPLOAD_SUCCESS_STATUS` where it names none. */
+  success_action_status: string
   signature: string
 }
 

@@ -59,6 +59,16 @@ export async function openRoad(opts: { offline?: boolean } = {}): Promise<Road> 
   }
 }
 
+/** From the tabs to the handling page of the first order in hand; gives the lists and that page. */
+export async function openHandling(page: Page) {
+  await page.locator('[data-tab="pages/mine/index"]').click()
+  await page.locator('[data-page="pages/mine/index"] [data-entry="报事报修"]').click()
+  const lists = page.locator('[data-page="pages/mine/repairOrder/history"]')
+  await lists.locator('[data-test=tab-1]').click()
+  await lists.locator('[data-test=card] [data-test=deal]').first().click()
+  return { lists, deal: page.locator('[data-page="pages/mine/repairOrder/deal"]') }
+}
+
 /** Signs a steward in from the entry page (agreeing first where asked) and waits for the messages tab. */
 export async function signIn(page: Page, origin: string, account = 'demo', password = 'demo123') {
   await page.goto(origin)

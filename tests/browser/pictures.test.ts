@@ -1,6 +1,6 @@
 // How pictures sit on a phone screen: the app's icon, the preview, and the handling memo.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openRoad, signIn, type Road } from './browser'
+import { openHandling, openRoad, signIn, type Road } from './browser'
 
 let road: Road
 beforeAll(async () => {
@@ -22,12 +22,7 @@ it('names an icon that is there, and a browser asking the usual place finds one 
 
 it('keeps a long handling memo clear of its counter', async () => {
   const { page } = road
-  await page.locator('[data-tab="pages/mine/index"]').click()
-  await page.locator('[data-page="pages/mine/index"] [data-entry="报事报修"]').click()
-  const lists = page.locator('[data-page="pages/mine/repairOrder/history"]')
-  await lists.locator('[data-test=tab-1]').click()
-  await lists.locator('[data-test=card] [data-test=deal]').first().click()
-  const deal = page.locator('[data-page="pages/mine/repairOrder/deal"]')
+  const { lists, deal } = await openHandling(page)
   const memo = deal.locator('[data-test=memo]')
   await memo.fill('楼道灯更换完毕，线路已检查。'.repeat(7).slice(0, 100))
   // scrolled part way, the text shows wherever the field is: the counter must lie outside it

@@ -3,6 +3,7 @@
 // small library; areas: ECharts); a page starts loading it with `preloadChart` when it loads,
 // so it is there when the chart is drawn.
 import type { ChartRenderer } from './common'
+import { loadCode } from '@/platform/codeLoad'
 
 export type ChartKind = 'ring' | 'area' | 'arc'
 
@@ -80,8 +81,8 @@ export interface ChartOptions {
 }
 
 const renderers = {
-  ring: () => import('./ring').then((m) => m.drawRing),
-  area: () => import('./area').then((m) => m.drawArea),
+  ring: () => loadCode(() => import('./ring')).then((m) => m.drawRing),
+  area: () => loadCode(() => import('./area')).then((m) => m.drawArea),
 }
 type RendererName = keyof typeof renderers
 // rings and arcs share their code

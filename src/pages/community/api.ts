@@ -2,11 +2,11 @@
 // The backend takes a circle request when its `title` is "success".
 import { FORM_HEADER, http, JSON_HEADER, okTitle, resultOf, seg, type ApiResult, type HttpResponse } from '@/platform/http'
 import { keyed, settleWrite, type CreateKey, type WriteOutcome } from '@/platform/write'
-import { isRecord, textOf } from '@/lib/reply'
+import { isRecord, textOf, type ReplyPage } from '@/lib/reply'
 import type {
   CirclePostLikeRequest, CirclePostTypeRequest, CirclePublishRequest, CommentCreateRequest, CommentLikeRequest, Id, PostCommentQuery,
 } from '@/types/backend'
-import { commentOf, listOf, postPageOf, replyOf, type CircleRecord, type CommentRecord, type CommentReplyRecord } from './components/circle'
+import { commentOf, listOf, postPageOf, replyOf, type CircleRecord, type CommentRecord, type CommentReplyRecord } from './circle'
 
 const POST_API = '/estate-manager/steward/postv2'
 const IM_ACCOUNT_PATH = '/estate-frontend/nim/account'
@@ -23,7 +23,7 @@ const likeType = (withdraw: boolean): 1 | 2 => (withdraw ? 2 : 1)
 /** One page of the posts of the circles; `filters` are the tab's fields, sent in their order. */
 export async function listPosts(
   circleId: number[], current: number, filters: Record<string, number>, likeUserId: Id,
-): Promise<ApiResult<{ records: CircleRecord[]; pages: number; total: number }>> {
+): Promise<ApiResult<ReplyPage<CircleRecord>>> {
   const body = { circleId, current, size: PAGE_SIZE, source: 1, ...filters, likeUserId }
   return read(await http.post<unknown>(`${POST_API}/pagev2`, body, JSON_HEADER), postPageOf)
 }

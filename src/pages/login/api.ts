@@ -1,12 +1,11 @@
 // Sign-in and password reset at the wire: paths, bodies and content types, and the decoding of
 // replies. A malformed reply takes the failure path instead of being stored.
 import { http, JSON_HEADER, okStatus, okTitle, resultOf, tokenFromHeaders, type ApiResult } from '@/platform/http'
-import type { ImAccount, LoginRequest, LoginResult, PasswordResetRequest, SmsCodeRequest, VerificationAction } from '@/types/backend'
-import { isRecord, optionalTextOf } from '@/lib/reply'
+import type { ImAccount, LoginRequest, LoginResult } from '@/types/backend'
+import { isRecord } from '@/lib/reply'
 
 const LOGIN_PATH = '/estate-manager/steward/v2/s/login'
 const IM_ACCOUNT_PATH = '/estate-manager/steward/nim/account'
-const RESET_PATH = '/estate-manager/steward/v2/s/pwd/reset'
 
 /** An id as the backend sends it (a non-empty text or a finite number), kept as it came. */
 export type BackendId = string | number
@@ -64,15 +63,5 @@ export async function imAccount(userId: BackendId): Promise<ApiResult<ImAccount>
   return resultOf(res, imAccountOf, okStatus)
 }
 
-/** Sends an SMS code to the number; the record is the verification id that goes with it. */
-export async function sendSmsCode(phoneNum: string, verificationAction: VerificationAction): Promise<ApiResult<string>> {
-  const body: SmsCodeRequest = { phoneNum, verificationAction }
-  const res = await http.put(`${RESET_PATH}/sms`, body, JSON_HEADER)
-  // a success without an id gives nothing to send the code with
-  return resultOf(res, (id) => optionalTextOf(id) || undefined, okStatus)
-}
-
-export async function resetPassword(request: PasswordResetRequest): Promise<ApiResult<null>> {
-  const res = await http.put(RESET_PATH, request, JSON_HEADER)
-  return resultOf(res, () => null, okTitle)
-}
+// The SMS code and the password reset serve the settings pages too, so they live in app/.
+export { resetPassword, sendSmsCode } from '@/app/verification'

@@ -51,4 +51,4 @@ export async function updateAvatar(stewardId: string, avatar: string): Promise<A
 
 /** Sends an SMS code to the number; the record is the verification id that goes with it. */
 // The phone check and the new password use the same code and reset requests as the reset page.
-export { resetPassword, sendSmsCode } from '@/pages/login/api'
+export { resetPassword, sendSmsCode } from '@/app/verification'

@@ -4,7 +4,7 @@
 // each plugin listener is registered once and fanned out to subscribers that end with their
 // page; and a retried read first signs the stored IM account in when it is signed out.
 import { credentials } from '../credentials'
-import { getStorageSync } from '../storage'
+import { imAccount } from '@/app/session'
 import { requireNativePlugin } from './index'
 import type {
   ImAccidParams,
@@ -42,15 +42,14 @@ import type {
   LiveStreamIMPlugin,
 } from '@/types/im'
 
-import { IM_PLUGIN_NAME } from './im/pluginName'
+import { IM_CODE, IM_PLUGIN_NAME } from './im/pluginName'
 
-export { IM_PLUGIN_NAME }
+export { IM_CODE, IM_PLUGIN_NAME }
 
 /** How long a page waits for an operation that answers once. */
 export const IM_TIMEOUT_MS = 15000
 export const IM_TIMEOUT_REASON = '操作超时'
 /** The codes the facade knows; anything else (or no code) says nothing about the outcome. */
-export const IM_CODE = { ok: 1, failed: -1 } as const
 /** loginNIM and logoutNIM report success with 0. */
 export const IM_LOGIN_CODE = { ok: 0, failed: -1 } as const
 
@@ -152,9 +151,9 @@ function signInStored(done: (ok: boolean) => void): void {
     signingIn = null
     for (const fn of waiting) fn(ok)
   }
-  const accid = getStorageSync('imaccid')
+  const accid = imAccount()
   const token = credentials.get('imtoken')
-  if (typeof accid !== 'string' || !accid || !token) {
+  if (!accid || !token) {
     finish(false)
     return
   }

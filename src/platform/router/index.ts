@@ -3,7 +3,8 @@ import { markRaw, reactive, type Component } from 'vue'
 import { routes, tabBar, type RouteRecord } from '@/app/config'
 import { parseUrl, resolvePath, type Query } from './query'
 import { holdPrefetch, pageLoader, startFirstRequest, type PageLoader } from './pages'
-import { closeUiOverlay } from '../ui'
+import { closeUiOverlay, showModal } from '../ui'
+import { NETWORK_FAILED_TEXT } from '../codeLoad'
 import { navigationAllowed, resetTaps } from './taps'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
@@ -117,15 +118,20 @@ async function resolveTarget(url: string, call: string): Promise<Target | null> 
   return { path, query, route, loader }
 }
 
+// A page whose code did not arrive (after its retries) is told, and tried again at the
+// steward's word; given up, the navigation does nothing.
 async function createEntry(t: Target): Promise<PageEntry | null> {
   // the page's first request goes out beside its code, not after the code has run
   startFirstRequest(t.path)
-  let component: Component
-  try {
-    component = (await t.loader()).default
-  } catch (e) {
-    console.error(`[router] page failed to load: ${t.path}`, e)
-    return null
+  let component: Component | undefined
+  while (!component) {
+    try {
+      component = (await t.loader()).default
+    } catch (e) {
+      console.error(`[router] page failed to load: ${t.path}`, String(e))
+      const { confirm } = await showModal({ content: NETWORK_FAILED_TEXT, confirmText: '重试' })
+      if (!confirm) return null
+    }
   }
   return {
     id: nextId++,

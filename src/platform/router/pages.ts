@@ -2,6 +2,7 @@
 // Every page is its own lazy chunk, except the entry page (first paint in one round of
 // requests) and the no-network page (it must open while nothing can be fetched).
 import type { Component } from 'vue'
+import { loadCode } from '../codeLoad'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -14,7 +15,7 @@ const eagerPages = new Map(Object.entries(eager).map(([file, mod]) => [routePath
 let table: Promise<typeof import('./pageTable')> | undefined
 /** The lazy pages' table; a failed fetch is asked again at the next call. */
 export function loadPageTable(): Promise<typeof import('./pageTable')> {
-  table ??= import('./pageTable').catch((e: unknown) => {
+  table ??= loadCode(() => import('./pageTable')).catch((e: unknown) => {
     table = undefined
     throw e
   })
@@ -27,7 +28,7 @@ export function pageLoader(path: string): PageLoader {
   return async () => {
     const load = (await loadPageTable()).lazyPages.get(path)
     if (!load) throw new Error(`no page file for ${path}`)
-    return load()
+    return loadCode(load)
   }
 }
 

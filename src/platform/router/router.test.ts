@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import myPopup from '@/components/myPopup.vue'
 import PopupLayer from '@/components/PopupLayer.vue'
-import { closePreview, previewImage, PREVIEW_ACTIONS, showActionSheet, showModal, uiState } from '@/platform/ui'
+import { answerModal, closePreview, previewImage, PREVIEW_ACTIONS, showActionSheet, showModal, uiState } from '@/platform/ui'
 import { configureHost, getCurrentPages, host, navigateBack, navigateTo, redirectTo, reLaunch, resetHost, switchTab, systemBack, emitPage, topPage } from './index'
 import { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePageLife } from './hooks'
 import { buildUrl, parseUrl, resolvePath } from './query'
@@ -60,6 +60,31 @@ describe('router', () => {
   afterEach(() => {
     resetHost()
     app?.unmount()
+  })
+
+  it('tells a page whose code does not arrive; tried again at the steward\'s word it opens, given up nothing moves', async () => {
+    let arrives = false
+    configureHost({ loader: (p) => (p === 'pages/mine/editPerson'
+      ? async () => {
+        if (!arrives) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: page('editPerson') }
+      }
+      : built.has(p) ? async () => ({ default: page(p.split('/').pop()!) }) : undefined) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const given = navigateTo({ url: '/pages/mine/editPerson' })
+    await settle()
+    expect(uiState.modals.map((m) => [m.content, m.confirmText])).toEqual([['网络异常，请稍后重试', '重试']])
+    answerModal(0, false)
+    expect(await given).toBe(false)
+    expect(stack()).toEqual(['pages/login/password'])
+
+    const retried = navigateTo({ url: '/pages/mine/editPerson' })
+    await settle()
+    arrives = true
+    answerModal(0, true)
+    expect(await retried).toBe(true)
+    expect(stack()).toEqual(['pages/login/password', 'pages/mine/editPerson'])
+    vi.restoreAllMocks()
   })
 
   it('opens, goes back clamped at the first page, and runs the hooks in order', async () => {

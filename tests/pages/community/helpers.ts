@@ -1,6 +1,7 @@
 // Helpers of the circle page tests: a signed-in harness over a circle of our own, small post
 // and comment records, taps, typing and replies of our own.
-import { mountApp, preloadPages as preload, requests as requestsTo, steer, type Harness } from '../../harness'
+import { mountApp, preloadPages as preload, steer, type Harness } from '../../harness'
+export { requests } from '../../harness'
 import { setCirclePosts, type StandInComment, type StandInPost, type StandInReply } from '../../../services/estate-circle'
 import { $, $$, tap, type, topPath } from '../../dom'
 export { $, $$, tap, type, topPath }
@@ -62,8 +63,6 @@ export async function openSignedIn(circle?: StandInPost[]): Promise<Harness> {
 }
 
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
-
-export const requests = (h: Harness, path: string, method?: string) => requestsTo(h, path, { method })
 
 /** Answers requests matching `match` with a reply of our own while it gives one. */
 export function replyWith(match: (url: URL, method: string) => boolean, reply: () => unknown): () => void {

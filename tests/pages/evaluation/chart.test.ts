@@ -80,6 +80,27 @@ describe('ChartCanvas', () => {
     await vi.waitFor(() => expect(w!.attributes('data-state')).toBe('drawn'))
     expect(w.findAll('svg text').map((t) => t.text())).toEqual(['30s'])
   })
+
+  it('says so when the chart code does not arrive, and draws on the steward\'s retry', async () => {
+    vi.resetModules()
+    ;(await import('@/platform/codeLoad')).codeRetry.delaysMs = [0, 0]
+    let arrives = false
+    vi.doMock('@/components/charts/ring', async (real) => {
+      if (!arrives) throw new TypeError('Failed to fetch dynamically imported module')
+      return real()
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fresh = (await import('@/components/ChartCanvas.vue')).default
+    w = mount(fresh, { props: { kind: 'arc', data: { series: [{ name: 'a', data: 0.5 }] }, options: { width: 100, height: 100, title: { name: '30s' } } } })
+    await vi.waitFor(() => expect(w!.attributes('data-state')).toBe('failed'))
+    expect(w.text()).toContain('网络异常，请稍后重试')
+    arrives = true
+    await w.find('[data-test=chart-retry]').trigger('click')
+    await vi.waitFor(() => expect(w!.attributes('data-state')).toBe('drawn'))
+    expect(w.find('[data-test=chart-retry]').exists()).toBe(false)
+    vi.doUnmock('@/components/charts/ring')
+    vi.restoreAllMocks()
+  })
 })
 
 describe('chart legend', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { steer, type Harness } from '../../harness'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest, steer, type Harness } from '../../harness'
 import { $, $$, DETAIL, envelope, LIST_API, OVERVIEW, openSignedIn, preloadPages, replyWith, requests, tap } from './helpers'
 
 // The bounds are local midnights; the estate's zone makes them differ from UTC ones.
@@ -8,13 +8,9 @@ process.env.TZ = 'Asia/Shanghai'
 let h: Harness
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   vi.setSystemTime(new Date(2027, 0, 18, 10, 30))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const sent = () => requests(h, LIST_API).map((r) => r.query)

@@ -1,7 +1,8 @@
 // Helpers of the evaluation page tests: a signed-in harness on the overview or the detail,
 // and replies of our own (possibly late) in place of the stand-in's.
 import { getCurrentPages } from '@/platform/router'
-import { openSignedIn, preloadPages as preload, requests as requestsTo, steer, type Harness } from '../../harness'
+import { openSignedIn, preloadPages as preload, steer } from '../../harness'
+export { requests } from '../../harness'
 import { $, $$, tap } from '../../dom'
 export { $, $$, openSignedIn, tap }
 
@@ -19,8 +20,6 @@ export async function preloadPages(): Promise<void> {
 }
 
 export const top = () => getCurrentPages().at(-1)
-
-export const requests = (h: Harness, path: string) => requestsTo(h, path)
 
 /**
  * Answers requests to `path` with `reply(url)` (JSON), after `delay` ms when given; a reply

@@ -3,7 +3,8 @@ import { requireNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import { http, type Transport } from '@/platform/http'
 import { uiState } from '@/platform/ui'
-import { registerMemoryImStandIn, requests as requestsTo, type Harness, type ImClient } from '../../harness'
+import { registerMemoryImStandIn, type Harness, type ImClient } from '../../harness'
+export { requests } from '../../harness'
 
 /** Registers a fresh IM stand-in for the next mount; gives its test hooks (read once mounted). */
 export function freshIm() {
@@ -52,14 +53,8 @@ export async function fill(h: Harness, test: string, value: string) {
   await h.flush()
 }
 
-export async function tap(h: Harness, test: string) {
-  el(h, test).click()
-  await h.flush()
-}
-
 export const loading = () => uiState.loading?.title ?? null
-export { topPath } from '../../dom'
-export const requests = (h: Harness, path: string) => requestsTo(h, path)
+export { tap, topPath } from '../../dom'
 
 /** A recorded request header, whatever the case of its name. */
 export function header(req: { headers: Record<string, string> }, name: string): string | undefined {

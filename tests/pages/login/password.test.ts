@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../harness'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../harness'
 import { credentials } from '@/platform/credentials'
 import { http, TOKEN_KEY } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -24,15 +24,10 @@ beforeAll(async () => {
   ])
 })
 
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   im = freshIm()
   for (const key of [TOKEN_KEY, 'imtoken']) credentials.remove(key)
-})
-
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 /** Mounts the app; `before` runs on the fresh storage before the sign-in page loads. */
@@ -50,7 +45,7 @@ async function relaunch() {
 async function signIn(account: string, password: string) {
   await fill(h, 'account', account)
   await fill(h, 'password', password)
-  await tap(h, 'login')
+  await tap(h, '[data-test="login"]')
   await h.flush()
 }
 
@@ -61,7 +56,7 @@ describe('consent', () => {
     await open()
     expect(consentShown()).toBe(true)
     expect(h.text()).toContain('服务协议与隐私政策')
-    await tap(h, 'refuse')
+    await tap(h, '[data-test="refuse"]')
     expect(consentShown()).toBe(false)
     expect(getStorageSync('agreePrivacy')).toBe('')
     await relaunch()
@@ -70,7 +65,7 @@ describe('consent', () => {
 
   it('"同意" stores the consent and the pop-up stays closed from then on', async () => {
     await open()
-    await tap(h, 'agree')
+    await tap(h, '[data-test="agree"]')
     expect(consentShown()).toBe(false)
     expect(getStorageSync('agreePrivacy')).toBe(1)
     await relaunch()
@@ -86,7 +81,7 @@ describe('consent', () => {
 
   it('the links open the two agreements, naming the brands by their rules', async () => {
     await open()
-    await tap(h, 'open-agreement')
+    await tap(h, '[data-test="open-agreement"]')
     expect(topPath(h)).toBe('pages/login/useAgreement')
     const agreement = h.page()
     const headings = [...agreement.querySelectorAll('h3')].map((e) => e.textContent)
@@ -118,7 +113,7 @@ describe('sign-in', () => {
     ['demo', 'wrong1', '登录失败,请检查用户名和密码', 1],
   ])('account %j password %j: toast %s', async (account, password, toast, sent) => {
     await open()
-    await tap(h, 'agree')
+    await tap(h, '[data-test="agree"]')
     await signIn(account, password)
     expect(h.toast()).toBe(toast)
     expect(uiState.toast?.icon).toBe('none')
@@ -219,7 +214,7 @@ describe('IM sign-in', () => {
 
     await relaunch()
     replyWith(NIM_ACCOUNT, () => json({ status: 200, title: 'success', body: { accid: 'steward_gone', token: 'old-token' } }))
-    await tap(h, 'agree')
+    await tap(h, '[data-test="agree"]')
     await signIn('demo', 'demo123')
     expect(h.toast()).toBe('IM登录失败')
     expect(im.signedInAccount()).toBeNull()
@@ -292,7 +287,7 @@ describe('a new session', () => {
     expect(im.signedInAccount()).toBe('steward_demo')
     await relaunch()
     replyWith(NIM_ACCOUNT, () => json({ status: 500, title: 'server.error' }))
-    await tap(h, 'agree')
+    await tap(h, '[data-test="agree"]')
     await signIn('lixiao', 'lixiao88')
     expect(getStorageSync('stewardId')).toBe('1002')
     expect(getStorageSync('imaccid')).toBe('')
@@ -315,7 +310,7 @@ describe('bad sign-in replies', () => {
     ['a refusal that carries a token', () => json({ status: 401, title: 'user.login.failed' }, { [TOKEN_KEY]: 'refused-token' }), '登录失败,请检查用户名和密码'],
   ])('%s: failure toast, nothing kept, the page stays usable', async (_, reply, toast, wait = 0) => {
     await open()
-    await tap(h, 'agree')
+    await tap(h, '[data-test="agree"]')
     replyWith(LOGIN, reply)
     await signIn('demo', 'demo123')
     await h.flush(wait)
@@ -338,15 +333,15 @@ describe('view', () => {
     const pw = el(h, 'password') as HTMLInputElement
     expect(pw.type).toBe('password')
     expect((el(h, 'eye') as HTMLImageElement).src).toMatch(/static\/login\/hide\.png$/)
-    await tap(h, 'eye')
+    await tap(h, '[data-test="eye"]')
     expect(pw.type).toBe('text')
     expect((el(h, 'eye') as HTMLImageElement).src).toMatch(/static\/login\/show\.png$/)
   })
 
   it('"忘记了?找回密码" opens the reset page', async () => {
     await open()
-    await tap(h, 'agree')
-    await tap(h, 'forgot')
+    await tap(h, '[data-test="agree"]')
+    await tap(h, '[data-test="forgot"]')
     expect(topPath(h)).toBe('pages/login/resetPassword')
   })
 })

@@ -18,8 +18,8 @@ beforeEach(async () => {
   freshIm()
   // Opened from the sign-in page, as the steward reaches it.
   h = await mountApp({ url: '/pages/login/password' })
-  await tap(h, 'agree')
-  await tap(h, 'forgot')
+  await tap(h, '[data-test="agree"]')
+  await tap(h, '[data-test="forgot"]')
 })
 
 afterEach(() => {
@@ -60,7 +60,7 @@ describe('asking for a code', () => {
       return real(input, init)
     }
     await form({ account: 'demo', phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     expect(codeControl()).toBe('60s')
     await h.flush(1000)
     expect(codeControl()).toBe('59s')
@@ -78,7 +78,7 @@ describe('asking for a code', () => {
     [{ account: 'demo', phone: '1380013800' }, '请填写正确的手机号'],
   ])('%j is refused with %s, nothing sent', async (values, toast) => {
     await form(values)
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     expect(h.toast()).toBe(toast)
     expect(codeControl()).toBe('获取验证码')
     expect(requests(h, SMS)).toHaveLength(0)
@@ -87,7 +87,7 @@ describe('asking for a code', () => {
   it('a refused SMS request toasts and keeps the control disabled until the countdown ends', async () => {
     replyWith(SMS, () => json({ status: 500, title: 'server.error' }))
     await form({ account: 'demo', phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     expect(h.toast()).toBe('发送短信失败,请重试')
     await h.flush(30_000)
     expect(codeControl()).toBe('30s')
@@ -102,7 +102,7 @@ describe('asking for a code', () => {
   ])('a success reply %s is a failed SMS request', async (_, reply) => {
     replyWith(SMS, () => json(reply))
     await form({ account: 'demo', phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     expect(h.toast()).toBe('发送短信失败,请重试')
   })
 
@@ -116,24 +116,24 @@ describe('asking for a code', () => {
 describe('area code', () => {
   it('the sheet lists the two areas; a row sets the code and closes the sheet', async () => {
     expect(el(h, 'area').textContent).toContain('+86')
-    await tap(h, 'area')
+    await tap(h, '[data-test="area"]')
     expect(sheetShown()).toBe(true)
     const sheet = h.page().querySelector('[data-test="my-popup"]') as HTMLElement
     expect(sheet.textContent).toContain('选择国家和地区')
     expect([...sheet.querySelectorAll('.area-row')].map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['中国+86', '香港+852'])
-    await tap(h, 'area-+852')
+    await tap(h, '[data-test="area-+852"]')
     expect(sheetShown()).toBe(false)
     expect(el(h, 'area').textContent).toContain('+852')
   })
 
   it('with +852 the mainland rule still applies, and a matching number goes out behind +852', async () => {
-    await tap(h, 'area')
-    await tap(h, 'area-+852')
+    await tap(h, '[data-test="area"]')
+    await tap(h, '[data-test="area-+852"]')
     await form({ account: 'demo', phone: '91234567' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     expect(h.toast()).toBe('请填写正确的手机号')
     await form({ phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     expect(requests(h, SMS)[0].body).toMatchObject({ phoneNum: '+85213800138000' })
   })
 })
@@ -150,18 +150,18 @@ describe('reset', () => {
   ])('%j: the grey button still checks and shows %s', async (values, toast) => {
     await form(values)
     expect(el(h, 'submit').classList.contains('reset-btn--active')).toBe(false)
-    await tap(h, 'submit')
+    await tap(h, '[data-test="submit"]')
     expect(h.toast()).toBe(toast)
     expect(requests(h, RESET)).toHaveLength(0)
   })
 
   it('sets the new password with the SMS code, toasts with the success mark and goes back after 1000 ms', async () => {
     await form({ account: 'demo', phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     const verification = h.world.verifications.at(-1)!
     await form({ code: verification.code, password: 'newPass1' })
     expect(el(h, 'submit').classList.contains('reset-btn--active')).toBe(true)
-    await tap(h, 'submit')
+    await tap(h, '[data-test="submit"]')
     expect(requests(h, RESET)[0].body).toEqual({
       accountName: 'demo', password: 'newPass1', phoneNum: '+8613800138000',
       verificationCode: verification.code, verificationId: verification.id,
@@ -177,7 +177,7 @@ describe('reset', () => {
 
   it('without a code request the reset carries an empty verification id and is refused', async () => {
     await form({ account: 'demo', phone: '13800138000', code: '123456', password: 'newPass1' })
-    await tap(h, 'submit')
+    await tap(h, '[data-test="submit"]')
     expect(requests(h, RESET)[0].body).toMatchObject({ verificationId: '' })
     expect(h.toast()).toBe('重置失败')
     expect(uiState.toast).toMatchObject({ icon: 'none', mask: false })
@@ -188,17 +188,17 @@ describe('reset', () => {
 
   it('a wrong code is refused and the old password stays', async () => {
     await form({ account: 'demo', phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     const right = h.world.verifications.at(-1)!.code
     await form({ code: right === '000000' ? '111111' : '000000', password: 'newPass1' })
-    await tap(h, 'submit')
+    await tap(h, '[data-test="submit"]')
     expect(h.toast()).toBe('重置失败')
     expect(h.world.stewards.find((s) => s.account === 'demo')?.password).toBe('demo123')
   })
 
   it('a second tap while the reset is on its way sends nothing more', async () => {
     await form({ account: 'demo', phone: '13800138000' })
-    await tap(h, 'getcode')
+    await tap(h, '[data-test="getcode"]')
     await form({ code: h.world.verifications.at(-1)!.code, password: 'newPass1' })
     el(h, 'submit').click()
     el(h, 'submit').click()
@@ -210,7 +210,7 @@ describe('reset', () => {
   it('a reply that is not JSON is a refused reset', async () => {
     replyWith(RESET, () => new Response('bad gateway', { status: 502 }))
     await form({ account: 'demo', phone: '13800138000', code: '123456', password: 'newPass1' })
-    await tap(h, 'submit')
+    await tap(h, '[data-test="submit"]')
     expect(h.toast()).toBe('重置失败')
   })
 })
@@ -220,13 +220,13 @@ describe('view', () => {
     expect(h.text()).toContain('重置密码')
     const pw = el(h, 'password') as HTMLInputElement
     expect(pw.type).toBe('password')
-    await tap(h, 'eye')
+    await tap(h, '[data-test="eye"]')
     expect(pw.type).toBe('text')
-    await tap(h, 'back')
+    await tap(h, '[data-test="back"]')
     expect(topPath(h)).toBe('pages/login/password')
   })
   it('keeps the account underline after the field is left; the other fields drop theirs', async () => {
-    const underlined = (test: string) => el(h, test).closest('.reset-field')!.classList.contains('reset-field--active')
+    const underlined = (test: string) => el(h, test).closest('.line-field')!.classList.contains('line-field--active')
     for (const test of ['account', 'phone', 'code', 'password']) {
       el(h, test).dispatchEvent(new Event('focus'))
       await h.flush()

@@ -2,6 +2,7 @@
 // until then it is "加载中", not "nothing here".
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, preloadPages, registerImSignedIn, type Harness, type ImOverrides } from '../../harness'
+import { tap } from '../../dom'
 
 const TAB = '/pages/message/index'
 const NEW = '/pages/message/newFriend'
@@ -18,10 +19,6 @@ afterEach(() => {
 })
 
 const q = (sel: string) => [...h.page().querySelectorAll<HTMLElement>(sel)]
-const tap = async (sel: string) => {
-  q(sel)[0]!.click()
-  await h.flush()
-}
 
 // list, page, tab and sub-tab to reach it, the plugin read it waits for, its empty answer, the blank text
 const LISTS: Array<[string, string, number, number, keyof ImOverrides, unknown, string]> = [
@@ -38,8 +35,8 @@ describe('messaging blank state', () => {
     registerImSignedIn({ [op]: (_p: unknown, cb: (r: unknown) => void) => void parked.push(() => cb(empty)) })
     h = await mountApp({ url: TAB })
     if (url !== TAB) await h.open(url)
-    if (tab) await tap(`[data-test="tab-${tab}"]`)
-    if (sub) await tap('[data-test="type-1"]')
+    if (tab) await tap(h, `[data-test="tab-${tab}"]`)
+    if (sub) await tap(h, '[data-test="type-1"]')
     expect(parked.length).toBeGreaterThan(0)
     expect(q('[data-test="loading"]')).toHaveLength(1)
     expect(q('[data-test="empty"]')).toHaveLength(0)

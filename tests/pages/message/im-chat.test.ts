@@ -90,7 +90,7 @@ describe('opening', () => {
     expect(rows().map((r) => [r.classList.contains('chat-row--own') ? 'own' : 'other', r.dataset.type]))
       .toEqual([['other', '0'], ['own', '0'], ['other', '1'], ['other', '0'], ['own', '0'], ['other', '2'], ['other', '0']])
     expect(rows()[5].textContent).toContain('4s')
-    expect(rows()[2].querySelector('.chat-picture img')?.getAttribute('src')).toMatch(/^data:image\/svg/)
+    expect(rows()[2].querySelector('.chat-picture img')?.getAttribute('src')).toBe('http://standin.test/oss/seed/repair/seep-3.png')
     expect(im.world().accounts[DEMO_ACCID].sessions['0:res_lixiuying'].unreadCount).toBe(0)
   })
 
@@ -418,7 +418,7 @@ describe('voice playback', () => {
     voices()[1].querySelector<HTMLElement>('.chat-bubble--voice')!.click()
     await h.flush()
     expect(playing()).toEqual([false, true])
-    expect(player.played).toEqual(['http://standin.test/oss/im/voice/seed-1.mp3', 'http://standin.test/oss/im/voice/b.mp3'])
+    expect(player.played).toEqual(['http://standin.test/oss/im/voice/seed-1.wav', 'http://standin.test/oss/im/voice/b.mp3'])
     player.end()
     await h.flush()
     expect(playing()).toEqual([false, false])

@@ -8,7 +8,7 @@ import { pageLoader } from '@/platform/router/pages'
 import { requireNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME, imSubscriberCount } from '@/platform/native/liveStreamIM'
 import type { ImPluginStandIn, ImStandInControl } from '@/platform/native/im/standin'
-import { DEMO_ACCID, DEMO_TOKEN } from '../../../services/im/world'
+import { DEMO_ACCID, DEMO_TOKEN, p2pKey, seedWorld } from '../../../services/im/world'
 
 const TAB = 'pages/message/index'
 // Thursday 2020-07-09 10:00 local time; the seed places its messages relative to it.
@@ -54,7 +54,10 @@ describe('conversations', () => {
   it('lists the ordinary conversations with times and unread counts, and follows the plugin', async () => {
     h = await mountApp({ url: TAB })
     expect(texts('.session-name')).toEqual(['李秀英', '幸福家园业主交流群', '李晓', '物业服务小组', '王芳'])
-    expect(texts('[data-test="session-time"]')).toEqual(['3分钟前', '2小时前', '星期三', '星期二', '2020/06/15'])
+    // the oldest is weeks before now: a date
+    const oldest = new Date(seedWorld(NOW.getTime()).conversations[p2pKey(DEMO_ACCID, 'res_wangfang')].at(-1)!.time)
+    const date = `${oldest.getFullYear()}/${String(oldest.getMonth() + 1).padStart(2, '0')}/${String(oldest.getDate()).padStart(2, '0')}`
+    expect(texts('[data-test="session-time"]')).toEqual(['3分钟前', '2小时前', '星期三', '星期二', date])
     expect(q('.session-row').map((r) => r.querySelector('[data-test="unread"]')?.textContent ?? null))
       .toEqual(['2', '5', null, null, null])
 

@@ -1,5 +1,6 @@
 // Small helpers shared by the tools-hub and account page tests.
-import { pathEndsWith, preloadPages as preload, requests as requestsTo, steer, type Harness } from '../../harness'
+import { pathEndsWith, preloadPages as preload, steer } from '../../harness'
+export { requests } from '../../harness'
 import { tap, topPath, type } from '../../dom'
 export { tap, topPath, type }
 
@@ -7,8 +8,6 @@ export { tap, topPath, type }
 export function replyWith(path: string, reply: (method: string) => unknown): void {
   steer().when(pathEndsWith(path), { reply: (_url, method) => reply(method) })
 }
-
-export const requests = (h: Harness, path: string, method?: string) => requestsTo(h, path, { method, prefix: true })
 
 /** Loads the page modules up front: with fake timers a first import would outlast a flush. */
 export const preloadPages = () => preload(

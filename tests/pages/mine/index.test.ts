@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../harness'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../harness'
 import { settings } from '@/app/settings'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { demoSeed } from '../../../services/seed'
@@ -10,14 +10,10 @@ let h: Harness
 const HUB = '/pages/mine/index'
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   settings.apptype = 2
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 async function openHub(seed?: Partial<Seed>) {
   h = await mountApp({ seed: { seed } })

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../harness'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../harness'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { http, TOKEN_KEY, type Transport } from '@/platform/http'
@@ -7,7 +7,7 @@ import { getCurrentPages } from '@/platform/router'
 import { registerNativePlugin } from '@/platform/native'
 import { IM_PLUGIN_NAME } from '@/platform/native/liveStreamIM'
 import type { ImResult } from '@/types/im'
-import { handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
+import { handedFace, handOverFace } from '@/pages/mine/vote/proxyHandover'
 import { preloadPages, requests, tap, topPath, type } from './helpers'
 import { $ } from '../../dom'
 
@@ -19,8 +19,8 @@ let imLogouts: Array<{ top: string | undefined }>
 let imReply: (() => ImResult) | 'throw'
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   imLogouts = []
   imReply = () => ({ code: 0, desc: '退出成功' })
   registerNativePlugin(IM_PLUGIN_NAME, () => ({
@@ -31,10 +31,6 @@ beforeEach(() => {
       setTimeout(() => cb?.(r), 0)
     },
   }))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 /** Hub → settings, signed in as the demo steward. */

@@ -1,7 +1,7 @@
 // Every caller of the shared upload: a failed policy or a refused transfer is told with the same
 // plain modal, the store's reason goes to the log, and no picture takes a place on the page.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../harness'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../harness'
 import { setStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import { uiState } from '@/platform/ui'
@@ -18,14 +18,12 @@ beforeAll(async () => {
     import('@/pages/mine/lockcar/addCar.vue'), import('@/pages/community/dynamicPublic.vue'),
   ])
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  log = vi.spyOn(console, 'error').mockImplementation(() => {})
-})
 afterEach(() => {
-  h?.unmount()
   log.mockRestore()
-  vi.useRealTimers()
+})
+fakeTimersPerTest(() => h)
+beforeEach(() => {
+  log = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 const CALLERS = [
@@ -38,6 +36,9 @@ const CALLERS = [
 const FAILURES = [
   ['the upload policy is refused', () => replyWith(POLICY, () => ({ status: 500, title: 'server.error', detail: 'sts down', body: null })), 'no upload policy'],
   ['the store refuses the transfer', () => setUploadTransport(async () => ({ statusCode: 403, data: '<Error><Message>Policy expired.</Message></Error>' })), 'Policy expired.'],
+  // a Wi-Fi portal's page and a backend envelope in place of the store's answer: nothing is stored
+  ['a portal answers 200 with its page', () => setUploadTransport(async () => ({ statusCode: 200, data: '<html><body>请先登录 Wi-Fi</body></html>' })), 'not the store\'s answer'],
+  ['the backend answers with an envelope', () => setUploadTransport(async () => ({ statusCode: 200, data: '{"status":200,"title":"success","detail":"","body":null}' })), 'not the store\'s answer'],
 ] as const
 
 describe.each(CALLERS)('upload failures on the %s page', (_, url, add, shown) => {

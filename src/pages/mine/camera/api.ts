@@ -3,31 +3,20 @@
 import { settings } from '@/app/settings'
 import { http, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { CameraDevice, CameraListQuery, CameraStreamQuery, DeviceBindRequest, Id } from '@/types/backend'
-import { isRecord, textOf } from '@/lib/reply'
+import { isRecord, pageOf, textOf, type ReplyPage } from '@/lib/reply'
 
 const MONITOR_API = '/estate-manager/steward/monitor/get'
 const PAGE_SIZE = 10
 /** The one family every camera of the estate is bound to. */
 const FAMILY_ID = 10000
 
-export interface CameraPage {
-  records: CameraDevice[]
-  /** Undefined when the reply carries no usable page count. */
-  pages: number | undefined
-}
+export type CameraPage = ReplyPage<CameraDevice>
 
-function cameraOf(raw: unknown): CameraDevice | null {
-  if (!isRecord(raw)) return null
+function cameraOf(raw: Record<string, unknown>): CameraDevice {
   return { address: textOf(raw.address), monitorPicUrl: textOf(raw.monitorPicUrl), deviceCode: textOf(raw.deviceCode), dynamicParam: raw.dynamicParam }
 }
 
-function cameraPageOf(body: unknown): CameraPage | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  return {
-    records: body.records.map(cameraOf).filter((c): c is CameraDevice => c !== null),
-    pages: typeof body.pages === 'number' && Number.isFinite(body.pages) ? body.pages : undefined,
-  }
-}
+const cameraPageOf = (body: unknown) => pageOf(body, cameraOf)
 
 /** A page of the estate's cameras; without an estate the key is left out. */
 export async function cameraPage(pageNum: number, estateId: Id | undefined): Promise<ApiResult<CameraPage>> {

@@ -1,6 +1,6 @@
 // The owner-car pages' requests: paths, query keys and the records their replies hold.
 import { http, resultOf, type ApiResult } from '@/platform/http'
-import { isRecord, textOf } from '@/lib/reply'
+import { pageOf, textOf, type ReplyPage } from '@/lib/reply'
 import { settleWrite, type WriteOutcome } from '@/platform/write'
 import type { OwnerCarListQuery, OwnerCarReviewRequest } from '@/types/backend'
 import { changedSignal } from '@/composables/useWrite'
@@ -12,13 +12,9 @@ const PAGE_SIZE = 5
  * A list's records as received (they go on to the detail and the review form whole) and its
  * page count, undefined when it does not read; the body does not read when it is no page.
  */
-export interface CarPage { records: unknown[]; pages: number | undefined }
+export type CarPage = ReplyPage<Record<string, unknown>>
 
-function readCarPage(body: unknown): CarPage | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const pages = typeof body.pages === 'number' && Number.isFinite(body.pages) ? body.pages : undefined
-  return { records: body.records.filter(isRecord), pages }
-}
+const readCarPage = (body: unknown): CarPage | undefined => pageOf(body, (r) => r)
 
 /** One page of registrations awaiting review (`status` 0) or reviewed (1), by part of the owner's name. */
 export async function listCars(pageNum: number, status: OwnerCarListQuery['status'], name: string): Promise<ApiResult<CarPage>> {

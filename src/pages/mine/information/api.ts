@@ -3,18 +3,17 @@
 // holds instead of breaking the page.
 import { http, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { FamilyListQuery, FamilyMember, FamilyRecord } from '@/types/backend'
-import { isRecord, textOf } from '@/lib/reply'
+import { isRecord, pageOf, textOf } from '@/lib/reply'
 
 const FAMILIES_API = '/estate-manager/steward/families'
 
 function familiesOf(body: unknown): FamilyRecord[] | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  return body.records.filter(isRecord).map((r) => ({
+  return pageOf(body, (r) => ({
     familyId: textOf(r.familyId),
     houseDetail: textOf(r.houseDetail),
     proprietorName: textOf(r.proprietorName),
     proprietorPhone: textOf(r.proprietorPhone),
-  }))
+  }))?.records
 }
 
 /** The members of a members reply's `body` (a bare array); undefined when it is no array. */

@@ -3,23 +3,14 @@
 // the page.
 import { http, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { KnowledgeDocument, KnowledgeItem, KnowledgeListQuery } from '@/types/backend'
-import { isRecord, textOf } from '@/lib/reply'
+import { isRecord, pageOf, textOf, type ReplyPage } from '@/lib/reply'
 
 const KNOWLEDGE_API = '/estate-manager/steward/knowledge'
 
-export interface KnowledgePage {
-  records: KnowledgeItem[]
-  /** Undefined when the reply carries no usable page count. */
-  pages: number | undefined
-}
+export type KnowledgePage = ReplyPage<KnowledgeItem>
 
-function knowledgePageOf(body: unknown): KnowledgePage | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const records = body.records.filter(isRecord).map((r) => ({ id: textOf(r.id), knowledgeName: textOf(r.knowledgeName) }))
-  const n = typeof body.pages === 'string' ? Number(body.pages) : body.pages
-  const pages = typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined
-  return { records, pages }
-}
+const knowledgePageOf = (body: unknown): KnowledgePage | undefined =>
+  pageOf(body, (r) => ({ id: textOf(r.id), knowledgeName: textOf(r.knowledgeName) }))
 
 function documentOf(body: unknown): KnowledgeDocument | undefined {
   if (!isRecord(body)) return undefined

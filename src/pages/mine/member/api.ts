@@ -3,7 +3,7 @@
 // breaking the page.
 import { http, okStatus, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { StaffMember } from '@/types/backend'
-import { isRecord, textOf } from '@/lib/reply'
+import { isRecord, pageOf, textOf } from '@/lib/reply'
 
 const TEAM_API = '/estate-manager/steward/v2/s/team/'
 
@@ -21,8 +21,7 @@ export function staffMemberOf(raw: unknown): StaffMember {
 }
 
 function teamOf(body: unknown): StaffMember[] | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  return body.records.filter(isRecord).map(staffMemberOf)
+  return pageOf(body, staffMemberOf)?.records
 }
 
 /** The colleagues of a steward: the one page the backend gives, without paging values. */

@@ -3,17 +3,13 @@
 // record shows what it has and never breaks a page.
 import { FORM_HEADER, http, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
 import type { BackendTime, CurrentSizeQuery, InboxDeleteRequest, InboxMessage, InboxReadRequest, Notice, NoticeItem, NoticeListQuery } from '@/types/backend'
-import { finiteOf, isRecord, textOf } from '@/lib/reply'
+import { finiteOf, isRecord, pageOf, textOf, type ReplyPage } from '@/lib/reply'
 import { tsforDate } from '@/lib/timeFormat'
 
 const INBOX_API = '/estate-manager/steward/inbox'
 const NOTICE_API = '/estate-manager/steward/notice'
 
-export interface MessagePage {
-  records: InboxMessage[]
-  /** Undefined when the reply carries no usable page count. */
-  pages: number | undefined
-}
+export type MessagePage = ReplyPage<InboxMessage>
 
 /** A time as the "YYYY-MM-DD HH:mm:ss" text, whether it came so or as a moment in numbers. */
 function timeOf(v: unknown): BackendTime {
@@ -35,17 +31,11 @@ export function messageOf(v: unknown): InboxMessage | undefined {
   }
 }
 
-function messagePageOf(body: unknown): MessagePage | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const records = body.records.map(messageOf).filter((r): r is InboxMessage => !!r)
-  const pages = typeof body.pages === 'number' && Number.isFinite(body.pages) ? body.pages : undefined
-  return { records, pages }
-}
+const messagePageOf = (body: unknown) => pageOf(body, messageOf)
 
 /** The notices of a paged reply's `body`; undefined when it holds no `records` array. */
 function noticeItemsOf(body: unknown): NoticeItem[] | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  return body.records.filter(isRecord).map((r) => ({ id: textOf(r.id), title: textOf(r.title), createTime: timeOf(r.createTime) }))
+  return pageOf(body, (r) => ({ id: textOf(r.id), title: textOf(r.title), createTime: timeOf(r.createTime) }))?.records
 }
 
 function noticeOf(v: unknown): Notice | undefined {

@@ -3,9 +3,9 @@
 // what it has instead of breaking the page.
 import { http, JSON_HEADER, okStatus, okTitle, resultOf, seg, type ApiResult } from '@/platform/http'
 import type {
-  CurrentSizeQuery, RecordPage, RepairFinishRequest, RepairHandleStatus, RepairListQuery, RepairReceiveRequest, RepairReport,
+  CurrentSizeQuery, RepairFinishRequest, RepairHandleStatus, RepairListQuery, RepairReceiveRequest, RepairReport,
 } from '@/types/backend'
-import { isRecord, optionalTextOf, textOf } from '@/lib/reply'
+import { isRecord, optionalTextOf, pageOf, textOf, type ReplyPage } from '@/lib/reply'
 import { settleWrite, type WriteOutcome } from '@/platform/write'
 import { changedSignal, retryCanWork } from '@/composables/useWrite'
 
@@ -43,30 +43,20 @@ function reportOf(raw: unknown): RepairReport {
   }
 }
 
-function count(v: unknown): number {
-  const n = typeof v === 'string' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-/** The page of a list reply; a reply without `records` holds no page: it failed, it is not an empty list. */
-function pageOf(body: unknown): RecordPage<RepairReport> | undefined {
-  if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-  const records = body.records.filter((x) => x && typeof x === 'object').map(reportOf)
-  return { records, pages: count(body.pages), total: count(body.total) }
-}
+const reportPageOf = (body: unknown) => pageOf(body, reportOf)
 
 /** A page of the orders waiting for a steward to accept them. */
-export async function waitingOrders(current: number): Promise<ApiResult<RecordPage<RepairReport>>> {
+export async function waitingOrders(current: number): Promise<ApiResult<ReplyPage<RepairReport>>> {
   const query: CurrentSizeQuery = { current, size: PAGE_SIZE }
   const res = await http.get(`${REPAIR_API}/reports/wait`, query)
-  return resultOf(res, pageOf, okStatus)
+  return resultOf(res, reportPageOf, okStatus)
 }
 
 /** A page of the steward's orders being handled or handled. */
-export async function ordersInHand(current: number, handleStatus: RepairHandleStatus): Promise<ApiResult<RecordPage<RepairReport>>> {
+export async function ordersInHand(current: number, handleStatus: RepairHandleStatus): Promise<ApiResult<ReplyPage<RepairReport>>> {
   const query: RepairListQuery = { current, size: PAGE_SIZE, handleStatus }
   const res = await http.get(`${REPAIR_API}/reports`, query, JSON_HEADER)
-  return resultOf(res, pageOf, okStatus)
+  return resultOf(res, reportPageOf, okStatus)
 }
 
 /** One order; a reply whose `body` is no object counts as none. */

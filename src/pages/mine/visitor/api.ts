@@ -1,7 +1,7 @@
 // The visitor registration pages' requests: paths, query keys and the records their replies hold.
 import { http, resultOf, seg, type ApiResult } from '@/platform/http'
 import { keyed, settleWrite, type CreateKey, type WriteOutcome } from '@/platform/write'
-import { isRecord, recordPageOf, textOf } from '@/lib/reply'
+import { isRecord, pageOf, textOf, type ReplyPage } from '@/lib/reply'
 import type { VisitRegisterPageQuery, VisitRegisterRequest, VisitRegistration } from '@/types/backend'
 
 const REGISTER_API = '/estate-manager/steward/visitregister'
@@ -13,9 +13,9 @@ export async function register(body: VisitRegisterRequest, key?: string): Promis
 }
 
 /** One page of registrations of a day (`createTime`, midnight UTC), by part of the visitor's name. */
-export async function listRegistrations(pageNum: number, createTime: string, visitorName: string): Promise<ApiResult<{ records: VisitRegistration[]; pages: number }>> {
+export async function listRegistrations(pageNum: number, createTime: string, visitorName: string): Promise<ApiResult<ReplyPage<VisitRegistration>>> {
   const query: VisitRegisterPageQuery = { pageNum, pageSize: PAGE_SIZE, createTime, visitorName }
-  return resultOf(await http.get<unknown>(REGISTER_API + '/queryPage', query), recordPageOf<VisitRegistration>)
+  return resultOf(await http.get<unknown>(REGISTER_API + '/queryPage', query), (body) => pageOf(body, (r) => r as unknown as VisitRegistration))
 }
 
 export async function getRegistration(id: string): Promise<ApiResult<Partial<VisitRegistration>>> {

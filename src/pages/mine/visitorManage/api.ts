@@ -1,7 +1,7 @@
 // The visitor invitation pages' requests: paths, query keys and the records their replies hold.
 import { http, resultOf, seg, type ApiResult } from '@/platform/http'
 import { keyed, settleWrite, type CreateKey, type WriteOutcome } from '@/platform/write'
-import { isRecord, recordPageOf, recordsOf, textOf } from '@/lib/reply'
+import { isRecord, pageOf, recordsOf, textOf, type ReplyPage } from '@/lib/reply'
 import type { AreaNode, AreaQuery, FamilyMember, VisitorInvitation, VisitorInviteRequest, VisitorListQuery } from '@/types/backend'
 
 const VISITOR_API = '/estate-manager/steward/visitor'
@@ -13,9 +13,9 @@ const PAGE_SIZE = 5
 const readInvitation = (body: unknown) => (isRecord(body) ? (body as unknown as VisitorInvitation) : undefined)
 
 /** One page of invitations; `status` 0 not yet arrived, 1 arrived. */
-export async function listInvitations(pageNum: number, status: VisitorListQuery['status']): Promise<ApiResult<{ records: VisitorInvitation[]; pages: number }>> {
+export async function listInvitations(pageNum: number, status: VisitorListQuery['status']): Promise<ApiResult<ReplyPage<VisitorInvitation>>> {
   const query: VisitorListQuery = { pageNum, pageSize: PAGE_SIZE, status }
-  return resultOf(await http.get<unknown>(`${VISITOR_API}/queryList`, query), recordPageOf<VisitorInvitation>)
+  return resultOf(await http.get<unknown>(`${VISITOR_API}/queryList`, query), (body) => pageOf(body, (r) => r as unknown as VisitorInvitation))
 }
 
 export async function getInvitation(id: string): Promise<ApiResult<VisitorInvitation>> {

@@ -2,12 +2,12 @@
 // replies hold. The voting service takes a request when its `title` is "success".
 import { FORM_HEADER, http, JSON_HEADER, okTitle, resultOf, seg, type ApiResult, type HttpResponse } from '@/platform/http'
 import { keyed, settleWrite, type CreateKey, type WriteOutcome } from '@/platform/write'
-import { isRecord, numberOf, textOf } from '@/lib/reply'
+import { isRecord, numberOf, pageOf, textOf, type ReplyPage } from '@/lib/reply'
 import type { AreaNode, EstateItem, ProxyVoteRecord, ProxyVoteRow, ProxyVoteSubmission, StewardInfo } from '@/types/backend'
 import {
   proxyRecordOf, proxyRowsOf, sheetQuestionsOf, statQuestionsOf, voteCardOf,
   type SheetQuestion, type StatQuestion, type VoteCard,
-} from './components/vote'
+} from './vote'
 
 const QM_API = '/estate-frontend/qm/app'
 const PAGE_SIZE = 10
@@ -17,14 +17,10 @@ const read = <T>(res: HttpResponse<unknown>, decode: (body: unknown) => T | unde
 const anyReply = () => true
 
 /** One page of the votes open to stewards, as cards computed against the time of the reply. */
-export async function listVotes(current: number): Promise<ApiResult<{ records: VoteCard[]; pages: number | undefined }>> {
+export async function listVotes(current: number): Promise<ApiResult<ReplyPage<VoteCard>>> {
   const res = await http.post<unknown>(`${QM_API}/listVoteForSteward`, { current, size: PAGE_SIZE, publishStatus: 2 }, FORM_HEADER)
-  return resultOf(res, (body) => {
-    if (!isRecord(body) || !Array.isArray(body.records)) return undefined
-    const now = Date.now()
-    const pages = Number(body.pages)
-    return { records: body.records.map((r) => voteCardOf(r, now)), pages: Number.isFinite(pages) ? pages : undefined }
-  }, anyReply)
+  const now = Date.now()
+  return resultOf(res, (body) => pageOf(body, (r) => voteCardOf(r, now)), anyReply)
 }
 
 /** The result statistics of a vote, participants and area as the texts they came as. */

@@ -7,8 +7,9 @@ import type {
 } from '@/types/im'
 import { ImPluginStandIn, IM_OFFLINE_REASON } from './standin'
 import { inProcessTransport } from '../../../../services/im/inProcess'
+import { residentOf } from '../../../../services/people'
 import { ImService, RATE_REASON, type ImServiceOptions } from '../../../../services/im/service'
-import { DEMO_ACCID, DEMO_TOKEN, emptyWorld, seedWorld, type ImWorld } from '../../../../services/im/world'
+import { DEMO_ACCID, DEMO_TOKEN, emptyWorld, seedWorld, teamKey, type ImWorld } from '../../../../services/im/world'
 
 const NOW = new Date(2024, 5, 13, 10, 0).getTime()
 const ORIGIN = 'http://im.test'
@@ -87,7 +88,7 @@ describe('seeded reads', () => {
     expect(sessions[0].grid.map((s) => s.uniqueId)).toEqual(['3002001', '3002002'])
     expect(sessions[1].normal.map((s) => s.uniqueId)).toEqual(['res_lixiuying', '3001001', 'steward_1002', '3001002', 'res_wangfang'])
     expect(sessions[1].normal[0]).toMatchObject({ type: 0, name: '李秀英', unreadCount: 2, session: { sessionType: 0, sessionId: 'res_lixiuying' } })
-    expect(new Date(sessions[0].grid[1].timestampDesc).getFullYear()).toBe(2023)
+    expect(new Date(sessions[0].grid[1].timestampDesc).getTime()).toBe(seedWorld(NOW).conversations[teamKey('3002002')].at(-1)!.time)
   })
 })
 
@@ -387,7 +388,7 @@ describe('one world for every phone', () => {
     expect(svc.control.world().accounts[DEMO_ACCID].remarks[DEMO_ACCID]).toBeUndefined()
     // a team only its members may touch
     expect(await call(lixiao, 'updateTeamName', { teamId: '3001001', teamName: '改名' })).toMatchObject({ code: -1, reason: '你已不在该群' })
-    expect((await call<ImUserInfo>(demo, 'userInfo', { accid: 'res_lixiuying' })).avatarUrl).toBe(`${ORIGIN}/assets/static/pellune/4.png`)
+    expect((await call<ImUserInfo>(demo, 'userInfo', { accid: 'res_lixiuying' })).avatarUrl).toBe(`${ORIGIN}${residentOf('50001').avatar}`)
   })
 
   it('bounds each phone\'s rate', async () => {

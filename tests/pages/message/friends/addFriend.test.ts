@@ -3,6 +3,7 @@ import { http } from '@/platform/http'
 import { uiState } from '@/platform/ui'
 import { navigateBack } from '@/platform/router'
 import { DEMO_ACCID } from '../../../../services/im/world'
+import { residentOf } from '../../../../services/people'
 import { CHAT, GUARD_MS, TAB, setUp, type Friends, type Overrides } from './helpers'
 
 const ADD = '/pages/message/addFriend'
@@ -49,7 +50,7 @@ describe('add resident', () => {
     await openSearch()
     await f.type('phone', '13800138001')
     expect(f.texts('[data-test="chat"]')).toEqual(['发起沟通'])
-    expect(card().querySelector('img')?.getAttribute('src')).toBe('http://standin.test/assets/static/pellune/4.png')
+    expect(card().querySelector('img')?.getAttribute('src')).toBe(`http://standin.test${residentOf('50001').avatar}`)
     await f.tap('chat')
     expect(f.top()).toEqual({ path: CHAT, type: '0', uniqueId: 'res_lixiuying', title: '李秀英' })
   })

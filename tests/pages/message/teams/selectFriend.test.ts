@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { getStorageSync } from '@/platform/storage'
+import { residentOf } from '../../../../services/people'
 import { preloadPages, signedInApp, ui } from './helpers'
 
 const PICKER = '/pages/message/selectFriend'
@@ -45,7 +46,7 @@ describe('new interest team (type 1)', () => {
     await openPicker('type=1')
     await u.tap(rowByName('刘洋'))
     await u.tap(rowByName('李阿姨(3栋502)'))
-    expect(u.test('picked').map((i) => i.getAttribute('src'))).toEqual([DEFAULT(), `${settings.assetBaseUrl}static/pellune/4.png`])
+    expect(u.test('picked').map((i) => i.getAttribute('src'))).toEqual(['50003', '50001'].map((id) => `http://standin.test${residentOf(id).avatar}`))
     expect(u.test('send')[0].classList.contains('pick-btn--on')).toBe(true)
 
     await u.type('search', '刘')

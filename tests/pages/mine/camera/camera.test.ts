@@ -32,7 +32,7 @@ afterEach(() => {
 const player = () => requireNativePlugin<HikVisionStandIn>(HIKVISION_PLUGIN_NAME).control
 const cameras = () => Array.from(h.page().querySelectorAll<HTMLElement>('[data-test=camera]'))
 const listQueries = () => requests(h, API).filter((r) => r.path === API).map((r) => r.query)
-const streamRequests = () => requests(h, `${API}/`)
+const streamRequests = () => requests(h, `${API}/`, { prefix: true })
 
 async function openCameras(setUp?: () => void) {
   h = await mountApp()

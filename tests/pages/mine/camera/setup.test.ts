@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, topPage } from '@/platform/router'
 import { requireNativePlugin } from '@/platform/native'
 import { loadSmartHomeStandIn, registerSmartHomeLazy } from '@/platform/native/smarthome/lazy'
@@ -7,7 +7,7 @@ import { registerSmartHomeStandIn } from '@/platform/native/smarthome/register'
 import { ENDS, TIPS, type SmartHomeStandIn } from '@/platform/native/smarthome/standin'
 import { getStorageSync } from '@/platform/storage'
 import { TOKEN_HEADER } from '@/types/backend'
-import { mountApp, type Harness } from '../../../harness'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../../harness'
 import { requests, tap, topPath, type } from '../helpers'
 
 const NETWORK = '/pages/mine/camera/index'
@@ -30,14 +30,10 @@ beforeAll(async () => {
   ])
   await loadSmartHomeStandIn()
 })
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   net = { onLine: true, type: 'wifi' }
   registerSmartHomeStandIn({ stepMs: 100 })
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const plugin = () => requireNativePlugin<SmartHomeStandIn>(SMARTHOME_PLUGIN_NAME).control

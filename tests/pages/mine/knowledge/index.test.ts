@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Harness } from '../../../harness'
+import { fakeTimersPerTest, mountApp, type Harness } from '../../../harness'
 import { localFile, openDocument } from '@/platform/media'
 import { uiState } from '@/platform/ui'
 import { staffState } from '../../../../services/estate-staff'
@@ -16,19 +16,17 @@ const realOpener = openDocument.opener
 beforeAll(async () => {
   await import('@/pages/mine/knowledge/index.vue')
 })
+afterEach(() => {
+  openDocument.opener = realOpener
+  vi.unstubAllGlobals()
+})
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   opened = []
   openDocument.opener = (path) => {
     opened.push(path)
     return true
   }
-})
-afterEach(() => {
-  h?.unmount()
-  openDocument.opener = realOpener
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 /** Downloads reach the in-process stand-in (or a reply of the test's own). */
@@ -92,7 +90,8 @@ describe('knowledge list', () => {
     replyWith(API, () => (failing ? FAIL : undefined))
     await h.emit('reachBottom')
     expect(rows()).toHaveLength(13)
-    expect(footer()).toBe('查看更多')
+    // the footer tells the failed page, asked for again at the next reach
+    expect(footer()).toBe('加载失败')
     failing = false
     await h.emit('reachBottom')
     // the failed page 2 is asked for again rather than skipped

@@ -59,11 +59,11 @@ describe('team members', () => {
     for (const label of ['头像', '姓名', '职位', '联系方式', '管辖区域']) expect(h.text()).toContain(label)
     expect(detail()).toEqual({ name: '赵子涵', type: '管家', phone: '+13600136002', area: '翠湖苑一期 4栋' })
     expect(field(h.page(), 'avatar')?.getAttribute('src')).toBe(DEFAULT_AVATAR())
-    expect(requests(h, '/estate-manager/', 'GET').filter((r) => !r.path.startsWith(TEAM))).toHaveLength(0)
+    expect(requests(h, '/estate-manager/', { method: 'GET', prefix: true }).filter((r) => !r.path.startsWith(TEAM))).toHaveLength(0)
     await tap(h, '[data-test=back]')
     expect(topPath(h)).toBe('pages/mine/member/index')
     // coming back does not reload
-    expect(requests(h, TEAM, 'GET')).toHaveLength(1)
+    expect(requests(h, TEAM, { method: 'GET', prefix: true })).toHaveLength(1)
   })
 
   it('hands over a record whatever characters it holds', async () => {
@@ -102,7 +102,7 @@ describe('team members', () => {
     await h.signIn()
     removeStorageSync('stewardId')
     await h.open(LIST)
-    expect(requests(h, TEAM, 'GET')).toHaveLength(0)
+    expect(requests(h, TEAM, { method: 'GET', prefix: true })).toHaveLength(0)
     expect(h.text()).toContain('还没有好友，努力提升自己吧~')
   })
 })

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, ORIGIN, pathEndsWith, steer, type Harness } from '../../../harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest, getCurrentPages, ORIGIN, pathEndsWith, steer, type Harness } from '../../../harness'
 import { buildUrl } from '@/platform/router/query'
 import { replyWith } from '../helpers'
 import { $, API, DETAIL, HUB, LIST, NOTICE, openHub, preloadPages, tap, topPath } from './helpers'
@@ -7,14 +7,10 @@ import { $, API, DETAIL, HUB, LIST, NOTICE, openHub, preloadPages, tap, topPath 
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   delete (window as { pwned?: boolean }).pwned
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 const puts = () => h.world.requests.filter((r) => r.method === 'PUT')
 const title = () => $(h, '[data-test=title]')?.textContent ?? null

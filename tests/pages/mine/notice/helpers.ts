@@ -17,7 +17,7 @@ export const preloadPages = () => preload(HUB, INBOX, LIST, DETAIL, NOTICE)
 /** A signed-in app on the tools hub; `inbox` replaces the demo steward's messages. */
 export async function openHub(inbox?: InboxMessage[]): Promise<Harness> {
   const h = await openSignedIn()
-  if (inbox) setInbox(h.world.stewards[0], inbox)
+  if (inbox) setInbox(h.world, h.world.stewards[0], inbox)
   await h.open(HUB)
   return h
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { http } from '@/platform/http'
 import { replyWith } from '../helpers'
@@ -9,14 +10,10 @@ import { $, $$, API, DETAIL, LIST, messages, openHub, preloadPages, tap, topPath
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   vi.restoreAllMocks()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 async function openList(inbox?: InboxMessage[]) {
   h = await openHub(inbox)
@@ -180,7 +177,8 @@ describe('system-message list', () => {
     replyWith('/inbox/messages', (m) => (m === 'GET' && broken ? { status: 200, title: 'success', body: { records: null } } : undefined))
     await h.emit('reachBottom')
     expect(ids()).toHaveLength(5)
-    expect(footer()).toBe('查看更多')
+    // the footer tells the failed page, asked for again at the next reach
+    expect(footer()).toBe('加载失败')
     broken = false
     await h.emit('reachBottom')
     expect(ids()).toHaveLength(10)
@@ -199,7 +197,7 @@ describe('system-message list', () => {
     await openList(messages(2))
     await enterEdit()
     await tap(h, '[data-test=card]')
-    inboxOf(h.world.stewards[0]).splice(0)
+    inboxOf(h.world, h.world.stewards[0]).splice(0)
     await tap(h, '[data-test=back]')
     expect(h.text()).toContain('暂时没有通知哦~')
     expect($(h, '[data-test=bar]')).toBeNull()

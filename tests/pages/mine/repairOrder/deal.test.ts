@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { DEMO_STEWARD_ID, demoSeed } from '../../../../services/seed'
 import { settings } from '@/app/settings'
@@ -12,14 +13,10 @@ import {
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   restoreHost()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 // the newest order in the demo steward's hands
 const IN_HAND = demoSeed().repairs.find((r) => r.state === 'PROCESSING' && r.handlerId === DEMO_STEWARD_ID)!.id

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { getCurrentPages } from '@/platform/router'
@@ -8,14 +9,10 @@ import { $, $$, API, DETAIL, FAIL, HISTORY, HUB, openSignedIn, preloadPages, rep
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   restoreHost()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 const pic = (n: number) => `/oss/seed/repair-${n}.png`
 const SEED = {

@@ -6,7 +6,8 @@ import { configureHost } from '@/platform/router'
 import { pageLoader } from '@/platform/router/pages'
 import { setStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
-import { mountApp, preloadPages as preload, requests as requestsTo, steer as steerAll, type Harness } from '../../../harness'
+import { mountApp, preloadPages as preload, steer as steerAll, type Harness } from '../../../harness'
+export { requests } from '../../../harness'
 import type { Seed, StandInRepair } from '../../../../services/app'
 import { DEMO_STEWARD_ID } from '../../../../services/seed'
 import { $, $$, tap, topPath } from '../../../dom'
@@ -40,8 +41,6 @@ export const demoHas = (h: Harness, state: StandInRepair['state']) =>
   h.world.repairs.filter((r) => r.state === state && r.handlerId === DEMO_STEWARD_ID).length
 
 export const cardIds = (h: Harness) => $$(h, '[data-test=card]').map((c) => c.dataset.id)
-
-export const requests = (h: Harness, path: string, method = 'GET') => requestsTo(h, path, { method })
 
 /** Replies of our own, or held until released (the harness's steering). */
 export const steer = (_h: Harness) => steerAll()

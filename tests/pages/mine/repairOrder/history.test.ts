@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import type { Seed } from '../../../../services/app'
 import { getCurrentPages } from '@/platform/router'
@@ -11,14 +12,10 @@ import {
 let h: Harness
 
 beforeAll(preloadPages)
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   restoreHost()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 async function openLists(seed?: Partial<Seed>) {
   h = await openSignedIn({ seed })
@@ -73,11 +70,12 @@ describe('repair lists', () => {
 
     await h.emit('reachBottom')
     expect(cardIds(h)).toHaveLength(20)
-    expect(footer()).toBe('加载中')
+    // the footer reads the list: more to come, then the end once the last page is in
+    expect(footer()).toBe('查看更多')
     await h.emit('reachBottom')
     expect(cardIds(h)).toHaveLength(total)
     expect(new Set(cardIds(h)).size).toBe(total)
-    expect(footer()).toBe('加载中')
+    expect(footer()).toBe('—— 底儿都被你看光了 ——')
     const sent = h.world.requests.length
     await h.emit('reachBottom')
     expect(footer()).toBe('—— 底儿都被你看光了 ——')
@@ -354,7 +352,7 @@ describe('failing list replies', () => {
     // the failed reply came from the test, so the stand-in sees page 2 once: the second asking
     expect(requests(h, path).filter((r) => r.query.current === '2')).toHaveLength(1)
     expect(cardIds(h)).toHaveLength(20)
-    expect(footer()).toBe('加载中')
+    expect(footer()).toBe('查看更多')
     await h.emit('reachBottom')
     await h.emit('reachBottom')
     expect(cardIds(h)).toHaveLength(25)

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { $, $$, openOver, preloadPages, restoreHost, tap, topPath } from '../../mockups/helpers'
 
@@ -13,14 +14,10 @@ beforeAll(async () => {
   await import('@/components/ChartCanvas.vue')
   await (await import('@/components/charts')).preloadChart('area')
 })
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
 afterEach(() => {
-  h?.unmount()
   restoreHost()
-  vi.useRealTimers()
 })
+fakeTimersPerTest(() => h)
 
 const chart = (id: string) => $(h, `.chart-canvas[data-canvas-id="${id}"]`)
 const texts = (id: string) => Array.from(chart(id)?.querySelectorAll('svg text') ?? []).map((t) => t.textContent?.trim())

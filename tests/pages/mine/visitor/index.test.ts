@@ -1,6 +1,6 @@
 import { uiState } from '@/platform/ui'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { steer as steerAll, type Harness } from '../../../harness'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest, steer as steerAll, type Harness } from '../../../harness'
 import { visitRegisterState } from '../../../../services/estate-visitregister'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { $, API, FAIL, FORM, openSignedIn, pickerColumns, preloadPages, requests, steer, tap, topPath, type } from './helpers'
@@ -12,13 +12,9 @@ process.env.TZ = 'Asia/Shanghai'
 let h: Harness
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   vi.setSystemTime(new Date(2020, 11, 31, 10, 0, 30))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const sent = () => requests(h, API, 'PUT').map((r) => r.body as Record<string, unknown>)

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { visitRegisterState } from '../../../../services/estate-visitregister'
 import { $, API, DETAIL, FAIL, openSignedIn, preloadPages, requests, steer } from './helpers'
@@ -9,13 +10,9 @@ process.env.TZ = 'Asia/Shanghai'
 let h: Harness
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   vi.setSystemTime(new Date(2020, 11, 31, 10, 0))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const field = (name: string) => $(h, `[data-test=${name}]`)?.textContent ?? null
@@ -36,7 +33,7 @@ describe('visitor registration detail', () => {
       leaveAt: Date.UTC(2020, 11, 31, 10, 30, 45), phone: '13912345678', notes: '携带行李', registrant: '王管家',
     })
     expect(h.page().querySelector('.page-header-title')?.textContent).toBe('访客详情')
-    expect(requests(h, `${API}/query/`).map((q) => q.path)).toEqual([`${API}/query/${r.id}`])
+    expect(requests(h, `${API}/query/`, { prefix: true }).map((q) => q.path)).toEqual([`${API}/query/${r.id}`])
     expect(['address', 'name', 'gender', 'plate', 'cause', 'leave', 'phone'].map(field)).toEqual([
       '3栋1单元301', '张小明', '女', '粤B12345', '探亲', '2020-12-31 18:30', '13912345678',
     ])
@@ -72,7 +69,7 @@ describe('visitor registration detail', () => {
 
   it('asks for nothing without an id, and has nothing to show', async () => {
     h = await openSignedIn(DETAIL)
-    expect(requests(h, `${API}/query/`)).toEqual([])
+    expect(requests(h, `${API}/query/`, { prefix: true })).toEqual([])
     expect(field('empty')).toBe('加载失败，请稍后重试')
     expect(field('record-retry')).toBeNull()
   })

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest } from '../../../harness'
 import type { Harness } from '../../../harness'
 import { navigateBack } from '@/platform/router'
 import { visitRegisterState } from '../../../../services/estate-visitregister'
@@ -10,14 +11,10 @@ process.env.TZ = 'America/New_York'
 let h: Harness
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   // 15:00 UTC, 23:00 in the estate: the same day everywhere
   vi.setSystemTime(new Date(2020, 11, 31, 10, 0))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const pages = () => requests(h, `${API}/queryPage`).map((r) => r.query)
@@ -136,7 +133,7 @@ describe('visitor records', () => {
     card.click()
     await h.flush()
     expect(topPath(h)).toBe('pages/mine/visitor/visitorDetail')
-    expect(requests(h, `${API}/query/`).map((r) => r.path)).toEqual([`${API}/query/${id}`])
+    expect(requests(h, `${API}/query/`, { prefix: true }).map((r) => r.path)).toEqual([`${API}/query/${id}`])
     await navigateBack({ delta: 1 })
     await h.flush()
     expect(count()).toBe('20条记录')

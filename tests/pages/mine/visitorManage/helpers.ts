@@ -1,6 +1,7 @@
 // Helpers of the visitor invitation page tests: a signed-in harness, element access and a way
 // to hold replies back.
-import { openSignedIn, pathEndsWith, preloadPages as preload, requests as requestsTo, steer as steerAll, type Harness } from '../../../harness'
+import { openSignedIn, pathEndsWith, preloadPages as preload, steer as steerAll, type Harness } from '../../../harness'
+export { requests } from '../../../harness'
 import { $, $$, tap, type } from '../../../dom'
 export { $, $$, tap, type }
 
@@ -45,8 +46,6 @@ export const PLATE_ENTRIES: Array<[string, string | null, string[]]> = [
   ['three keys closed by the backdrop', null, ['京', 'A', '1', 'backdrop']],
   ['a finished plate cut to six keys and cancelled', null, [...PLATE, 'done', 'open', 'delete', 'cancel']],
 ]
-
-export const requests = (h: Harness, path: string, method?: string) => requestsTo(h, path, { method, prefix: true })
 
 /**
  * Answers requests whose path ends with `path` (and whose query holds `query`) with a reply of

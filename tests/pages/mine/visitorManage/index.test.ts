@@ -67,7 +67,8 @@ describe('visitor invitation list', () => {
     await h.emit('reachBottom')
     expect(h.toast()).toBe('请求失败')
     expect(ids()).toEqual(before)
-    expect(footer()).toBe('查看更多')
+    // the footer tells the failed page, asked for again at the next reach
+    expect(footer()).toBe('加载失败')
     fail = false
     await h.emit('reachBottom')
     expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2'])
@@ -176,7 +177,7 @@ describe('visitor invitation detail', () => {
     button.click()
     button.click()
     await h.flush()
-    expect(requests(h, `${API}/setVisit/`)).toHaveLength(1)
+    expect(requests(h, `${API}/setVisit/`, { prefix: true })).toHaveLength(1)
     expect(topPath(h)).toBe('pages/mine/visitorManage/index')
     expect(requests(h, `${API}/queryList`).slice(before).map((r) => r.query)).toEqual([{ pageNum: '1', pageSize: '5', status: '0' }])
     expect(ids()).not.toContain(v.id)

@@ -1,6 +1,6 @@
 import { uiState } from '@/platform/ui'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pathEndsWith, steer as steerAll, type Harness } from '../../../harness'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTimersPerTest, pathEndsWith, steer as steerAll, type Harness } from '../../../harness'
 import { UNCONFIRMED } from '@/platform/write'
 import { getCurrentPages } from '@/platform/router'
 import { staffState } from '../../../../services/estate-staff'
@@ -13,13 +13,9 @@ process.env.TZ = 'Asia/Shanghai'
 let h: Harness
 
 beforeAll(preloadPages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   vi.setSystemTime(new Date(2020, 11, 31, 10, 0))
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 async function openForm() {

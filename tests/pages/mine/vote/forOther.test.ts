@@ -1,12 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, type Harness } from '../../../harness'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fakeTimersPerTest, getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
 import { navigateBack } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { setUploadTransport } from '@/platform/upload'
 import type { LivenessControl } from '@/platform/native/liveness/standin'
-import { dropFace, handedFace, handOverFace } from '@/pages/mine/vote/components/proxyHandover'
+import { dropFace, handedFace, handOverFace } from '@/pages/mine/vote/proxyHandover'
 import type { StandInOwner, VoteState } from '../../../../services/estate-vote'
 import {
   $, $$, FACE, FAIL, FOR_OTHER, liveness, LISTS, ok, preloadVotePages, QM, QUESTIONNAIRE, RECORDS, replyWith, requests,
@@ -18,13 +18,9 @@ let votes: VoteState
 let check: LivenessControl
 
 beforeAll(preloadVotePages)
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   check = liveness()
-})
-afterEach(() => {
-  h?.unmount()
-  vi.useRealTimers()
 })
 
 const RUNNING = '4108' // a running vote without proxy votes yet

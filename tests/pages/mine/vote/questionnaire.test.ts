@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, type Harness } from '../../../harness'
+import { fakeTimersPerTest, getCurrentPages, type Harness } from '../../../harness'
 import { settings } from '@/app/settings'
 import { http } from '@/platform/http'
 import { localFile, openDocument } from '@/platform/media'
@@ -7,8 +7,8 @@ import { buildUrl } from '@/platform/router/query'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
-import { saveFacePng } from '@/pages/mine/vote/components/faceFile'
-import { dropFace, handedFace, handOverFace, lookUpOwnerArea } from '@/pages/mine/vote/components/proxyHandover'
+import { saveFacePng } from '@/pages/mine/vote/faceFile'
+import { dropFace, handedFace, handOverFace, lookUpOwnerArea } from '@/pages/mine/vote/proxyHandover'
 import { FALLBACK_FACE_JPEG } from '@/platform/native/liveness/face'
 import { UNCONFIRMED } from '@/platform/write'
 import { steer } from '../../../harness'
@@ -24,8 +24,13 @@ const realOpener = openDocument.opener
 let opened: string[]
 
 beforeAll(preloadVotePages)
+afterEach(() => {
+  saveFacePng.codec = realCodec
+  openDocument.opener = realOpener
+  vi.unstubAllGlobals()
+})
+fakeTimersPerTest(() => h)
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
   // the test DOM has no bitmap: the picture bytes stand for the saved PNG
   saveFacePng.codec = async (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })
   opened = []
@@ -33,13 +38,6 @@ beforeEach(() => {
     opened.push(path)
     return true
   }
-})
-afterEach(() => {
-  h?.unmount()
-  saveFacePng.codec = realCodec
-  openDocument.opener = realOpener
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 const VOTE = '4101' // running, two questions ("仅能" 1, "至少" 2 with a remark), two attachments

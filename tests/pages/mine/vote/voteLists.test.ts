@@ -132,7 +132,8 @@ describe('vote list', () => {
     replyWith('/listVoteForSteward', () => (refuse ? FAIL : undefined))
     await h.emit('reachBottom')
     expect(cards()).toHaveLength(10)
-    expect(footer()).toBe('查看更多')
+    // the footer tells the failed page, asked for again at the next reach
+    expect(footer()).toBe('加载失败')
     refuse = false
     await h.emit('reachBottom')
     expect(cards()).toHaveLength(13)

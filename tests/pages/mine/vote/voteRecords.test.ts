@@ -74,7 +74,7 @@ describe('vote records', () => {
     ;({ h } = await signedIn())
     await h.open(`${DETAIL}?voteRecordId=nope`)
     expect(h.toast()).toBe('投票记录不存在')
-    expect($(h, '[data-test=empty]')?.textContent).toBe('加载失败，请稍后重试')
+    expect($(h, '[data-test=empty] [data-test=blank-text]')?.textContent).toBe('加载失败，请稍后重试')
     expect($(h, '[data-test=house]')).toBeNull()
     await tap(h, '[data-test=back]')
   })

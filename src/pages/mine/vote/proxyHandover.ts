@@ -4,7 +4,7 @@
 import { dropHandover, handedOver, handOver } from '@/lib/handover'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { textOf } from './vote'
-import { ownerHouseAreas } from '../api'
+import { ownerHouseAreas } from './api'
 
 const FACE = 'vote.face'
 const AREA = 'vote.ownerArea'

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { imOutcome, liveStreamIM } from '@/platform/native/liveStreamIM'
 import { usePageLife } from '@/platform/router/hooks'
-import { getStorageSync } from '@/platform/storage'
 import type { ImTeamMember } from '@/types/im'
+import { imAccount } from '@/app/session'
 
 /** Shown when an odd answer could not be checked against the world either. */
 export { UNCONFIRMED } from '@/platform/write'
@@ -12,7 +12,7 @@ export { UNCONFIRMED } from '@/platform/write'
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function myAccid(): string {
-  return text(getStorageSync('imaccid'))
+  return imAccount()
 }
 
 /**

@@ -4,11 +4,10 @@ import { asset } from '@/app/settings'
 import { tsforDate } from '@/lib/timeFormat'
 import type { PageEntry } from '@/platform/router'
 import type { CirclePost } from '@/types/backend'
-import { finiteOf, isRecord, textOf } from '@/lib/reply'
+import { finiteOf, isRecord, pageOf, textOf } from '@/lib/reply'
 export { textOf }
 import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
 
-export const LIST_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '—— 底儿都被你看光了 ——' }
 export const DETAIL_FOOTER_TEXTS = { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '没有更多啦~' }
 
 /** A post with its pictures already split into a list (the form pages hand on). */
@@ -124,12 +123,7 @@ export function listOf<T>(body: unknown, of: (raw: unknown) => T): T[] | undefin
 }
 
 /** The page of a list reply; undefined for a body that is no page or holds no `records` (a failed page, never an empty one). */
-export function postPageOf(body: unknown): { records: CircleRecord[]; pages: number; total: number } | undefined {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
-  const b = rawOf(body)
-  const records = listOf(b.records, postOf)
-  return records && { records, pages: countOf(b.pages), total: countOf(b.total) }
-}
+export const postPageOf = (body: unknown) => pageOf(body, postOf)
 
 // ---- display ----
 

@@ -6,7 +6,7 @@
 import type { PageLife } from '@/platform/router/hooks'
 import { showToast } from '@/platform/ui'
 import { retryCanWork, useWrite, writeFailureText } from '@/composables/useWrite'
-import { acceptSettled } from '../api'
+import { acceptSettled } from './api'
 import { signedInHandler } from './report'
 
 export function useAccept(life: PageLife, on: { accepted: () => void; gone: () => void }) {

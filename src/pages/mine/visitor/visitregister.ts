@@ -4,7 +4,7 @@ import { parseDay } from '@/lib/day'
 
 export const NOTES_MAX = 100
 
-export { nameAllowed, shown, idOf } from '../../visitorManage/components/visitor'
+export { nameAllowed, shown, idOf } from '../visitorManage/visitor'
 
 /** A mobile number: 11 digits, "1" first and 3 to 9 second. */
 export const phoneAllowed = (phone: string) => /^1[3-9]\d{9}$/.test(phone)

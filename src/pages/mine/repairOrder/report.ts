@@ -1,12 +1,11 @@
 // How repair orders show: the result tag of a handled order and the state of each tab.
 import { BRAND, DANGER, SUCCESS } from '@/styles/colors'
-import { getStorageSync } from '@/platform/storage'
-import { textOf } from '@/lib/reply'
-import type { Handler } from '../api'
+import type { Handler } from './api'
+import { handlerName, stewardPhone } from '@/app/session'
 
 /** The signed-in steward as an order names its handler: the name and phone the tools hub keeps. */
 export function signedInHandler(): Handler {
-  return { name: textOf(getStorageSync('name')), phone: textOf(getStorageSync('phone')) }
+  return { name: handlerName(), phone: stewardPhone() }
 }
 
 /** Result tag of a handled order in the lists: unknown results show none. */

@@ -1,5 +1,5 @@
 // How evaluations show: summary texts, and the category and period tables of the detail.
-import type { Summary } from '../api'
+import type { Summary } from './api'
 
 /** 0.8523 gives "85.23%"; nothing while unknown. */
 export function percentText(p: number | null): string {
