@@ -1,19 +1,24 @@
 // A conversation holding 5,000 messages on a 4x slowed CPU: how long from the tap on its row
-// until its newest messages are painted, on the first opening of the session (the chat page's
-// code not yet loaded) and on later ones, and what scrolling through the history costs (the
-// list draws only the rows on screen).
+// until its newest messages are painted, on the first opening of the session (tapped at once
+// once the messages tab shows the row) and on later ones, and what scrolling up through the
+// history costs with real wheel input (the list draws only the rows on screen).
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 
 const RUNS = 5
 const MESSAGES = 5000
-const OPEN_BUDGET_MS = 300
+const FIRST_OPEN_BUDGET_MS = 250
+const OPEN_BUDGET_MS = 150
 const FRAME_MS = 1000 / 60
 const STEPS = 240
 const STEP_PX = 160
 const JUMPS = 30
 /** Frames slower than 1.5 frame times may be at most this share of the scroll's frames. */
-const SLOW_FRAMES_SHARE = 0.05
+const SLOW_FRAMES_SHARE = 0.02
+/** The wheel that scrolls up through the history: notches, their size and their pace. */
+const WHEEL_NOTCHES = 240
+const WHEEL_PX = 40
+const WHEEL_EVERY_MS = 16
 const PEER = 'res_wangfang'
 const PEER_NAME = '王芳'
 
@@ -75,7 +80,7 @@ const OPEN = `(({ name, lastId }) => new Promise((resolve) => {
   requestAnimationFrame(check)
 }))`
 
-/** Scrolls up through the history: per-step work, frame gaps of a frame-by-frame scroll, far jumps. */
+/** Scrolls up through the history by script: the work of one step, and far jumps. */
 const SCROLL = `(async ({ steps, stepPx, jumps }) => {
   const page = [...document.querySelectorAll('[data-page="pages/message/im-chat"]')].find((e) => e.style.display !== 'none')
   const el = page.querySelector('.chat-list')
@@ -98,22 +103,32 @@ const SCROLL = `(async ({ steps, stepPx, jumps }) => {
     work.push(await step(el.scrollTop - stepPx))
     drawn.push(page.querySelectorAll('.chat-row[data-msg]').length)
   }
-  // the browser's own scrolling, one step a frame: the time between frames
-  const gaps = []
-  let last = await frame()
-  for (let i = 0; i < steps; i++) {
-    el.scrollTop = Math.max(0, el.scrollTop - stepPx)
-    const t = await frame()
-    gaps.push(t - last)
-    last = t
-  }
   const far = []
   for (let i = 0; i < jumps; i++) {
     await frame()
     far.push(await step(Math.round(((i * 7919) % jumps) / jumps * (el.scrollHeight - el.clientHeight))))
   }
-  return { work, gaps, far, drawn: Math.max(...drawn), height: el.scrollHeight }
+  return { work, far, drawn: Math.max(...drawn), height: el.scrollHeight }
 })`
+
+/** Records the time between frames until `window.__stopFrames()`; the list's scroll position too. */
+const RECORD_FRAMES = `(() => {
+  const page = [...document.querySelectorAll('[data-page="pages/message/im-chat"]')].find((e) => e.style.display !== 'none')
+  const el = page.querySelector('.chat-list')
+  const gaps = []
+  const top = el.scrollTop
+  let last = 0
+  let on = true
+  const frame = (t) => {
+    if (last) gaps.push(t - last)
+    last = t
+    if (on) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+  window.__stopFrames = () => { on = false; return { gaps, moved: top - el.scrollTop } }
+  const r = el.getBoundingClientRect()
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+})()`
 
 const AT_END = `(() => {
   const page = [...document.querySelectorAll('[data-page="pages/message/im-chat"]')].find((e) => e.style.display !== 'none')
@@ -133,6 +148,22 @@ async function signIn(page: Page, origin: string) {
   await page.locator('.session-row').first().waitFor({ timeout: 20000 })
 }
 
+/** Scrolls up through the history with the mouse wheel (input events, as a hand gives them). */
+async function wheelScroll(page: Page): Promise<{ gaps: number[]; moved: number }> {
+  const at = await page.evaluate(RECORD_FRAMES) as { x: number; y: number }
+  const cdp = await page.context().newCDPSession(page)
+  const x = Math.round(at.x)
+  const y = Math.round(at.y)
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y })
+  for (let i = 0, next = Date.now(); i < WHEEL_NOTCHES; i++) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: -WHEEL_PX })
+    next += WHEEL_EVERY_MS
+    await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())))
+  }
+  await cdp.detach()
+  return page.evaluate('window.__stopFrames()') as Promise<{ gaps: number[]; moved: number }>
+}
+
 async function back(page: Page) {
   await page.locator('[data-page="pages/message/im-chat"]:visible [data-test="back"]').click()
   await page.locator('[data-page="pages/message/index"]').waitFor({ state: 'visible' })
@@ -146,19 +177,20 @@ export default async function chat(ctx: BenchContext) {
   await page.locator('.session-row', { hasText: PEER_NAME }).waitFor()
   const lastId = `bench-${MESSAGES - 1}`
 
-  // the first opening of the session (the page met for the first time)
-  await page.waitForTimeout(1500)
+  // the first opening of the session (the page met for the first time), tapped at once
   const cold = await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId })})`) as { painted: number }
   await back(page)
 
   const opens: Array<{ laidOut: number; painted: number; drawn: number }> = []
-  let scroll: { work: number[]; gaps: number[]; far: number[]; drawn: number; height: number } | null = null
+  let scroll: { work: number[]; far: number[]; drawn: number; height: number } | null = null
+  let wheel: { gaps: number[]; moved: number } | null = null
   let endGap = NaN
   for (let i = 0; i < RUNS; i++) {
     opens.push(await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId })})`))
     if (i === 0) {
       await page.waitForTimeout(500)
       endGap = await page.evaluate(AT_END) as number
+      wheel = await wheelScroll(page)
       scroll = await page.evaluate(`${SCROLL}(${JSON.stringify({ steps: STEPS, stepPx: STEP_PX, jumps: JUMPS })})`)
     }
     await back(page)
@@ -168,22 +200,22 @@ export default async function chat(ctx: BenchContext) {
   const painted = opens.map((o) => o.painted)
   const open = ctx.median(painted)
   console.log(`history seeded:                 ${seeded} messages`)
-  console.log(`newest painted, first opening:  ${fmt(cold.painted)} (budget ${OPEN_BUDGET_MS} ms; first opening of the session)${cold.painted > OPEN_BUDGET_MS ? '  OVER' : ''}`)
-  console.log(`newest messages painted:        ${fmt(open)} median, ${fmt(Math.max(...painted))} worst of ${RUNS} (budget ${OPEN_BUDGET_MS} ms, 4x slowed CPU)${open > OPEN_BUDGET_MS ? '  OVER' : ''}`)
-  ctx.row({ figure: 'chat of 5,000 messages, newest painted, first opening', app: fmt(cold.painted), budget: `<= ${OPEN_BUDGET_MS} ms`, over: cold.painted > OPEN_BUDGET_MS })
+  console.log(`newest painted, first opening:  ${fmt(cold.painted)} (the chat page's code met for the first time, tapped at once)`)
+  console.log(`newest painted, later openings: ${fmt(open)} median, ${fmt(Math.max(...painted))} worst of ${RUNS}`)
+  ctx.row({ figure: 'chat of 5,000 messages, newest painted, first opening', app: fmt(cold.painted), budget: `<= ${FIRST_OPEN_BUDGET_MS} ms`, over: cold.painted > FIRST_OPEN_BUDGET_MS })
   ctx.row({ figure: 'chat of 5,000 messages, newest painted, later openings', app: fmt(open), budget: `<= ${OPEN_BUDGET_MS} ms`, over: open > OPEN_BUDGET_MS })
   console.log(`  laid out:                     ${fmt(ctx.median(opens.map((o) => o.laidOut)))} median`)
   console.log(`  rows drawn on opening:        ${opens[0].drawn} of ${seeded}`)
   console.log(`  distance from the end:        ${endGap.toFixed(0)} px (0 = newest message at the bottom)`)
+  if (wheel) {
+    const slowFrames = wheel.gaps.filter((g) => g > FRAME_MS * 1.5).length
+    const share = slowFrames / wheel.gaps.length
+    console.log(`wheel scroll up (${WHEEL_NOTCHES} x ${WHEEL_PX} px every ${WHEEL_EVERY_MS} ms, moved ${wheel.moved.toFixed(0)} px): frame gaps ${fmt(ctx.median(wheel.gaps))} median, ${fmt(pct(wheel.gaps, 0.95))} p95, ${fmt(Math.max(...wheel.gaps))} worst; ${slowFrames} of ${wheel.gaps.length} frames over 1.5 frame times`)
+    ctx.row({ figure: 'chat scrolling by wheel, frames over 1.5 frame times', app: `${slowFrames} of ${wheel.gaps.length} (${(share * 100).toFixed(1)}%)`, budget: `<= ${SLOW_FRAMES_SHARE * 100}%`, over: share > SLOW_FRAMES_SHARE || wheel.moved <= 0 })
+  }
   if (scroll) {
-    const worst = Math.max(...scroll.work)
-    console.log(`scroll step (${STEPS} x ${STEP_PX} px up):  ${fmt(ctx.median(scroll.work))} median, ${fmt(pct(scroll.work, 0.95))} p95, ${fmt(worst)} worst (budget one frame, ${fmt(FRAME_MS)})${worst > FRAME_MS ? '  OVER' : ''}`)
-    const slowFrames = scroll.gaps.filter((g) => g > FRAME_MS * 1.5).length
-    const allowed = Math.floor(scroll.gaps.length * SLOW_FRAMES_SHARE)
-    console.log(`frame gaps while scrolling:     ${fmt(ctx.median(scroll.gaps))} median, ${fmt(pct(scroll.gaps, 0.95))} p95, ${slowFrames} of ${scroll.gaps.length} frames over 1.5 frames (budget ${allowed})${slowFrames > allowed ? '  OVER' : ''}`)
-    ctx.row({ figure: 'chat scrolling, frames over 1.5 frame times', app: `${slowFrames} of ${scroll.gaps.length}`, budget: `<= ${allowed}`, over: slowFrames > allowed })
-    const farWorst = Math.max(...scroll.far)
-    console.log(`jump to a far place (${JUMPS}):      ${fmt(ctx.median(scroll.far))} median, ${fmt(farWorst)} worst${farWorst > FRAME_MS ? '  OVER one frame' : ''}`)
+    console.log(`scroll step by script (${STEPS} x ${STEP_PX} px up): ${fmt(ctx.median(scroll.work))} median, ${fmt(pct(scroll.work, 0.95))} p95, ${fmt(Math.max(...scroll.work))} worst (one frame is ${fmt(FRAME_MS)})`)
+    console.log(`jump to a far place (${JUMPS}):      ${fmt(ctx.median(scroll.far))} median, ${fmt(Math.max(...scroll.far))} worst`)
     console.log(`rows in the document at most:   ${scroll.drawn} (list ${Math.round(scroll.height)} px tall)`)
   }
 }

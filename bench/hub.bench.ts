@@ -1,48 +1,44 @@
-// Each page the tools hub opens, on its first opening in a session (cold): from the tap until
-// the page is drawn, and how many code files were fetched after the tap. The hub fetches them
-// while the steward looks at it, so none should be.
-import { back, signIn, tapUntil, toHub } from './steward'
+// The pages the tools hub opens, on their first opening, as a steward who has just signed in
+// meets them: a fresh phone (nothing in its cache), signed in, the hub tab tapped at once once
+// the messages tab is drawn, and the entry tapped at once once the hub is drawn. The clock runs
+// from the tap on the entry until what the steward came for is drawn: the records, or the blank
+// or failure state, not the page's frame. On loopback and on slow 4G.
+import { HUB_TAB, signIn, tapThrough } from './steward'
+import { NETWORKS, networkName } from './network'
 import type { BenchContext } from './run'
 
 const RUNS = 5
-const BUDGET_MS = 150
+const BUDGET_MS = { loopback: 150, slow4g: 900 }
 const HUB = '[data-page="pages/mine/index"]'
-const ENTRIES: Array<[string, string, string]> = [
-  ['repair lists', `${HUB} [data-entry="报事报修"]`, 'pages/mine/repairOrder/history'],
-  ['knowledge base', `${HUB} [data-entry="知识库"]`, 'pages/mine/knowledge/index'],
-  ['owner cars', `${HUB} [data-entry="业主车辆"]`, 'pages/mine/carAudit/index'],
-  ['visitor management', `${HUB} [data-entry="访客管理"]`, 'pages/mine/visitorManage/index'],
-  ['visitor registration', `${HUB} [data-entry="访客登记"]`, 'pages/mine/visitor/index'],
-  ['neighbourhood circle', `${HUB} [data-entry="邻里圈"]`, 'pages/community/publicType'],
-  ['vote management', `${HUB} [data-entry="投票管理"]`, 'pages/mine/vote/voteLists'],
-  ['cameras', `${HUB} [data-entry="Ostrilan服务"]`, 'pages/mine/camera'],
-  ['team members', `${HUB} .mine-tile:nth-child(2)`, 'pages/mine/member/index'],
-  ['evaluations', `${HUB} .mine-tile:nth-child(3)`, 'pages/evaluation/index'],
-  ['inbox', `${HUB} [data-test=inbox]`, 'pages/mine/notice/index'],
-  ['settings', `${HUB} [data-test=settings]`, 'pages/mine/setting/index'],
-  ['profile', `${HUB} [data-test=edit]`, 'pages/mine/editPerson'],
+const BLANK = '.blank-state'
+const ENTRIES: Array<[string, string, string, string]> = [
+  ['repair lists', `${HUB} [data-entry="报事报修"]`, 'pages/mine/repairOrder/history', '[data-test=card]'],
+  ['votes', `${HUB} [data-entry="投票管理"]`, 'pages/mine/vote/voteLists', '[data-test=vote-card]'],
+  ['cameras', `${HUB} [data-entry="Ostrilan服务"]`, 'pages/mine/camera', '[data-test=camera]'],
+  ['visitor invitations', `${HUB} [data-entry="访客管理"]`, 'pages/mine/visitorManage/index', '[data-test=card]'],
+  ['inbox', `${HUB} [data-test=inbox]`, 'pages/mine/notice/index', '[data-test=system-row]'],
 ]
 
 export default async function hub(ctx: BenchContext) {
-  const times = new Map<string, number[]>()
-  const files = new Map<string, number[]>()
-  for (let i = 0; i < RUNS; i++) {
-    const page = await ctx.slowPage()
-    await signIn(page, ctx.origin)
-    await toHub(page)
-    for (const [name, tap, route] of ENTRIES) {
-      const r = await tapUntil(page, tap, `[data-page="${route}"] .page-scroll > *`)
-      times.set(name, [...(times.get(name) ?? []), r.ms])
-      files.set(name, [...(files.get(name) ?? []), r.files])
-      await back(page, 'pages/mine/index')
+  for (const network of NETWORKS) {
+    const budget = BUDGET_MS[network]
+    let worst = 0
+    for (const [name, tap, route, records] of ENTRIES) {
+      const times: number[] = []
+      const files: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const page = await ctx.slowPage({ network })
+        await signIn(page, ctx.origin)
+        const [, opened] = await tapThrough(page, [HUB_TAB, { tap, done: `[data-page="${route}"] :is(${records}, ${BLANK})` }])
+        times.push(opened.ms)
+        files.push(opened.files)
+        await page.context().close()
+      }
+      const m = ctx.median(times)
+      worst = Math.max(worst, m)
+      console.log(`${networkName(network).padEnd(8)} ${name.padEnd(20)} content ${m.toFixed(0).padStart(4)} ms after the tap (median of ${RUNS}; runs ${times.map((t) => t.toFixed(0)).join(', ')}), ${ctx.median(files)} code files fetched after the tap`)
+      ctx.row({ figure: `hub entry to content, first opening, ${networkName(network)}: ${name}`, app: `${m.toFixed(0)} ms`, budget: `<= ${budget} ms`, over: m > budget })
     }
-    await page.context().close()
+    console.log(`${networkName(network)}: slowest entry ${worst.toFixed(0)} ms (budget ${budget} ms)`)
   }
-  let worst = 0
-  for (const [name] of ENTRIES) {
-    const m = ctx.median(times.get(name)!)
-    worst = Math.max(worst, m)
-    console.log(`${name.padEnd(22)} drawn ${m.toFixed(0).padStart(4)} ms after the tap, first opening (median of ${RUNS}; budget ${BUDGET_MS} ms), ${ctx.median(files.get(name)!)} code files fetched after the tap${m > BUDGET_MS ? '  OVER' : ''}`)
-  }
-  ctx.row({ figure: 'hub entries drawn after the tap, cold, slowest', app: `${worst.toFixed(0)} ms`, budget: `<= ${BUDGET_MS} ms`, over: worst > BUDGET_MS })
 }

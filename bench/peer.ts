@@ -1,7 +1,8 @@
 // The yardstick build: a tiny plain Vue 3 + Vant app kept in the shared peers folder beside
 // this repository. It is read-only there, so it is copied to the system's temp folder, its
 // packages installed once (kept for later runs while its package.json stays the same), built,
-// and served from its own port by the same kind of server as the app.
+// and served from its own port the way the app's server sends its files (compressed, with the
+// same cache rules).
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -10,8 +11,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { staticFiles } from '../services/static'
 
 export interface PeerBuild {
   name: string
@@ -48,7 +49,7 @@ function findPeer(name: string): string {
   }
 }
 
-export async function startPeer(name = 'vue-vant'): Promise<PeerBuild> {
+export async function startPeer(name = 'vue-vant'): Promise<PeerBuild & { work: string }> {
   const source = findPeer(name)
   const work = join(tmpdir(), `steward-bench-peer-${name}`)
   copySources(source, work)
@@ -60,14 +61,18 @@ export async function startPeer(name = 'vue-vant'): Promise<PeerBuild> {
     execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: work, stdio: 'inherit' })
     writeFileSync(stamp, wanted)
   }
-  execFileSync(process.execPath, [join(work, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: work, stdio: 'inherit' })
+  return { ...(await buildAndServe(name, work, work)), work }
+}
 
-  const dist = join(work, 'dist')
+/** Builds the Vite project in `dir` with the packages of `packages` and serves its dist/. */
+export async function buildAndServe(name: string, dir: string, packages: string): Promise<PeerBuild> {
+  execFileSync(process.execPath, [join(packages, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'inherit' })
+  const dist = join(dir, 'dist')
   const app = new Hono()
-  app.get('/', serveStatic({ path: join(dist, 'index.html') }))
-  app.get('*', serveStatic({ root: dist }))
   // a single-page app: unknown paths answer the page
-  app.get('*', serveStatic({ path: join(dist, 'index.html') }))
+  const files = staticFiles(dist, { fallback: true })
+  app.use('*', files.handler)
+  await files.warm()
   const server = await new Promise<ServerType>((done) => {
     const s = serve({ fetch: app.fetch, port: 0 }, () => done(s))
   })

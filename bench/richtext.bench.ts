@@ -1,13 +1,14 @@
-// Large rich text: a notice of 100 KB and of 1 MB (markup, and text with no
-// markup at all) opened from the tools hub. Figures: the time from the tap until the whole text
-// is shown, and the longest gap between two frames meanwhile beyond that of opening a small
-// notice (the freeze the text adds), against the budget of one frame per 100 KB; on a 4x
-// slowed CPU, then at full speed.
+// Large rich text: a notice of 100 KB and of 1 MB (markup, and text with no markup at all)
+// opened from the tools hub on a 4x slowed CPU. Figures: the time from the tap until the whole
+// text is in the notice, and the longest gap between two frames meanwhile (a small notice's is
+// printed beside them: what opening the page costs by itself).
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 
 const FRAME_MS = 1000 / 60
 const RUNS = 3
+const LONGEST_FRAME_BUDGET_MS = 33
+const WHOLE_BUDGET_MS: Record<string, number> = { 'markup 100 KB': 300, 'markup 1 MB': 2500, 'text 1 MB, no markup': 2500 }
 const KB = 1024
 const END = '【全文完】'
 
@@ -53,13 +54,7 @@ async function signInToHub(page: Page, origin: string) {
 }
 
 export default async function richtext(ctx: BenchContext) {
-  await measure(ctx, await ctx.slowPage(), '4x slowed CPU')
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await measure(ctx, await context.newPage(), 'full-speed CPU')
-}
-
-async function measure(ctx: BenchContext, page: Page, cpu: string) {
-  console.log(`-- ${cpu}`)
+  const page = await ctx.slowPage()
   let content = ''
   // the notice the hub opens carries the content under test
   await page.route(/\/estate-manager\/steward\/notice\/[^/?]+$/, (route) => route.fulfill({
@@ -76,7 +71,6 @@ async function measure(ctx: BenchContext, page: Page, cpu: string) {
     ['markup 1 MB', markup(1024 * KB, ctx.origin)],
     ['text 1 MB, no markup', text(1024 * KB)],
   ]
-  let baseline = 0
   for (const [name, body] of cases) {
     // the last words tell that the whole text is in
     content = body + END
@@ -90,15 +84,15 @@ async function measure(ctx: BenchContext, page: Page, cpu: string) {
     const longest = ctx.median(runs.map((r) => r.longest))
     if (name === 'warm-up') continue
     if (name === 'small notice') {
-      baseline = longest
-      console.log(`small notice (baseline):      longest frame ${longest.toFixed(0)} ms median of ${RUNS}`)
+      console.log(`small notice (what opening the page costs): longest frame ${longest.toFixed(1)} ms, median of ${RUNS}`)
       continue
     }
     const size = new TextEncoder().encode(body).length
-    const budget = (size / (100 * KB)) * FRAME_MS
-    const added = Math.max(0, longest - baseline)
-    console.log(`${name.padEnd(22)} ${(size / KB).toFixed(0).padStart(5)} KB: whole text shown after ${ctx.median(runs.map((r) => r.shown)).toFixed(0)} ms median; `
-      + `longest frame ${longest.toFixed(0)} ms, ${added.toFixed(0)} ms beyond the baseline (budget one frame per 100 KB, ${budget.toFixed(0)} ms)${added > budget ? '  OVER' : ''}`)
+    const whole = ctx.median(runs.map((r) => r.shown))
+    const budget = WHOLE_BUDGET_MS[name]
+    console.log(`${name.padEnd(22)} ${(size / KB).toFixed(0).padStart(5)} KB: whole after ${whole.toFixed(0)} ms, longest frame ${longest.toFixed(1)} ms (medians of ${RUNS}; runs ${runs.map((r) => `${r.shown.toFixed(0)}/${r.longest.toFixed(1)}`).join(', ')})`)
+    ctx.row({ figure: `rich text, ${name}, whole`, app: `${whole.toFixed(0)} ms`, budget: `<= ${budget} ms`, over: whole > budget })
+    ctx.row({ figure: `rich text, ${name}, longest frame`, app: `${longest.toFixed(1)} ms`, budget: `<= ${LONGEST_FRAME_BUDGET_MS} ms`, over: longest > LONGEST_FRAME_BUDGET_MS })
   }
   await page.context().close()
 }

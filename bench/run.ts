@@ -7,16 +7,16 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../services/serve'
 import { chromiumPath } from '../tests/browser/browser'
+import { startFloor } from './floor'
+import { SLOW_4G, type Network } from './network'
 import { startPeer, type PeerBuild } from './peer'
 import { imDeliveryBench } from './imDelivery'
-
-/** Chrome's "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 export interface Row {
   figure: string
   app: string
   peer?: string
+  floor?: string
   budget?: string
   over?: boolean
 }
@@ -24,26 +24,30 @@ export interface Row {
 export interface BenchContext {
   origin: string
   peer: PeerBuild
+  /** The sign-in page's template and styles alone in a bare Vue component. */
+  floor: PeerBuild
   browser: Browser
   /** A fresh phone-sized page (390x844 at 3x, touch) with the CPU slowed 4x; on slow 4G when asked. */
-  slowPage: (opts?: { network?: 'slow4g' }) => Promise<Page>
+  slowPage: (opts?: { network?: Network }) => Promise<Page>
   /** Another such page in the same browser profile as `page` (its storage and cache). */
-  samePhone: (page: Page, opts?: { network?: 'slow4g' }) => Promise<Page>
+  samePhone: (page: Page, opts?: { network?: Network }) => Promise<Page>
   median: (xs: number[]) => number
   /** A line of the closing table. */
   row: (r: Row) => void
 }
 
-const { server } = await startServer({ port: 0, quiet: true })
+const { server, warmed } = await startServer({ port: 0, quiet: true })
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 const peer = await startPeer('vue-vant')
+const floor = await startFloor(peer.work, `${origin}/assets`)
+await warmed
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 const rows: Row[] = []
 
-async function slowed(page: Page, opts: { network?: 'slow4g' }): Promise<Page> {
+async function slowed(page: Page, opts: { network?: Network }): Promise<Page> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   if (opts.network === 'slow4g') {
@@ -55,6 +59,7 @@ async function slowed(page: Page, opts: { network?: 'slow4g' }): Promise<Page> {
 const ctx: BenchContext = {
   origin,
   peer,
+  floor,
   browser,
   async slowPage(opts = {}) {
     const context = await browser.newContext({
@@ -74,7 +79,7 @@ const ctx: BenchContext = {
   },
 }
 
-console.log(`app: ${origin}   peer build ${peer.name}: ${peer.origin}`)
+console.log(`app: ${origin}   peer build ${peer.name}: ${peer.origin}   floor (${floor.name}): ${floor.origin}`)
 const only = process.argv[2]
 const files = readdirSync(new URL('.', import.meta.url)).filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only))).sort()
 let failed = false
@@ -101,16 +106,19 @@ if (!only || 'im-delivery'.includes(only)) {
 }
 
 if (rows.length) {
-  const head: Row = { figure: 'figure (4x slowed CPU, 390x844 at 3x)', app: 'steward app', peer: `peer ${peer.name}`, budget: 'budget' }
+  const head: Row = { figure: 'figure (4x slowed CPU, 390x844 at 3x; medians)', app: 'steward app', peer: `peer ${peer.name}`, floor: 'floor', budget: 'budget' }
   const all = [head, ...rows]
   const width = (k: keyof Row) => Math.max(...all.map((r) => String(r[k] ?? '').length))
-  const [wf, wa, wp, wb] = [width('figure'), width('app'), width('peer'), width('budget')]
+  const [wf, wa, wp, wl, wb] = [width('figure'), width('app'), width('peer'), width('floor'), width('budget')]
   console.log('\n== summary')
   for (const r of all) {
-    console.log(`${r.figure.padEnd(wf)}  ${r.app.padStart(wa)}  ${(r.peer ?? '').padStart(wp)}  ${(r.budget ?? '').padEnd(wb)}${r.over ? '  OVER' : ''}`)
+    console.log(`${r.figure.padEnd(wf)}  ${r.app.padStart(wa)}  ${(r.peer ?? '').padStart(wp)}  ${(r.floor ?? '').padStart(wl)}  ${(r.budget ?? '').padEnd(wb)}${r.over ? '  OVER' : ''}`)
   }
+  const over = rows.filter((r) => r.over).length
+  console.log(over ? `${over} figure${over > 1 ? 's' : ''} OVER budget` : 'every figure within its budget')
 }
 await browser.close()
 server.close()
 peer.close()
+floor.close()
 process.exit(failed ? 1 : 0)

@@ -1,6 +1,7 @@
 // What the benches do as a steward: sign in, and time a tap until what it opens is on screen.
 import type { Page } from 'playwright-core'
 
+/** Signs in as the demo steward; resolves once the messages tab is drawn. */
 export async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin)
   const login = page.locator('[data-page="pages/login/password"]')
@@ -45,27 +46,38 @@ export function watchNetwork(page: Page) {
 }
 
 // In-page script, kept as text: the bench is compiled with name helpers the page lacks.
-// Taps `tap`, then after each drawn frame checks whether `done` is on screen; gives the ms from
-// the tap to that frame and the files fetched after the tap.
-const TAP = `(({ tap, done, text }) => new Promise((resolve, reject) => {
-  const shown = () => [...document.querySelectorAll(done)].some((el) => {
+// For each step in turn: taps `tap` (at once once the step before is drawn), then after each
+// drawn frame checks whether `done` is on screen; gives, for each step, the ms from its tap to
+// that frame and the code files fetched after the tap.
+const TAPS = `((steps) => new Promise((resolve, reject) => {
+  const shown = (done, text) => [...document.querySelectorAll(done)].some((el) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && el.closest('.page-frame')?.style.display !== 'none' && (!text || el.textContent.includes(text))
   })
-  const target = document.querySelector(tap)
-  if (!target) return reject(new Error('nothing to tap: ' + tap))
-  const t0 = performance.now()
+  const results = []
   const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    if (!shown()) return requestAnimationFrame(frame)
-    const ms = performance.now() - t0
-    const files = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && /\\\\.(js|css)$/.test(new URL(e.name).pathname)).length
-    resolve({ ms, files })
-  }
   // the task after a frame's callbacks runs once that frame is drawn
   const frame = () => channel.port2.postMessage(0)
-  target.click()
-  requestAnimationFrame(frame)
+  let t0 = 0
+  let step = -1
+  const next = () => {
+    step++
+    if (step === steps.length) return resolve(results)
+    const target = document.querySelector(steps[step].tap)
+    if (!target) return reject(new Error('nothing to tap: ' + steps[step].tap))
+    t0 = performance.now()
+    target.click()
+    requestAnimationFrame(frame)
+  }
+  channel.port1.onmessage = () => {
+    const { done, text } = steps[step]
+    if (!shown(done, text)) return requestAnimationFrame(frame)
+    const ms = performance.now() - t0
+    const files = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && /\\.(js|css)$/.test(new URL(e.name).pathname)).length
+    results.push({ ms, files })
+    next()
+  }
+  next()
 }))`
 
 export interface Tapped {
@@ -74,9 +86,19 @@ export interface Tapped {
   files: number
 }
 
-export function tapUntil(page: Page, tap: string, done: string, text?: string): Promise<Tapped> {
-  return page.evaluate(`${TAP}(${JSON.stringify({ tap, done, text })})`) as Promise<Tapped>
+export interface TapStep { tap: string; done: string; text?: string }
+
+/** Taps through `steps`, each at once once the one before has drawn what it waits for. */
+export function tapThrough(page: Page, steps: TapStep[]): Promise<Tapped[]> {
+  return page.evaluate(`${TAPS}(${JSON.stringify(steps)})`) as Promise<Tapped[]>
 }
+
+export async function tapUntil(page: Page, tap: string, done: string, text?: string): Promise<Tapped> {
+  return (await tapThrough(page, [{ tap, done, text }]))[0]
+}
+
+/** The tools hub tab, drawn: the step that opens it. */
+export const HUB_TAB: TapStep = { tap: '[data-tab="pages/mine/index"]', done: '[data-page="pages/mine/index"] [data-entry="报事报修"]' }
 
 /** Goes back from the top page and waits out the back arrow's repeat-tap guard. */
 export async function back(page: Page, to: string): Promise<void> {

@@ -4,11 +4,11 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { createStandIns, type StandInOptions } from './app'
 import { attachImSocket, type ImSocket } from './im/socket'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
+import { staticFiles } from './static'
 
 export interface ServeOptions extends StandInOptions {
   /** 0 picks a free port. */
@@ -23,6 +23,8 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   server: ServerType
   standIns: ReturnType<typeof createStandIns>
   port: number
+  /** Resolves once every built file is compressed (each is also made at its first request). */
+  warmed: Promise<void>
   /** The IM service's connections. */
   imSocket: ImSocket
 }> {
@@ -31,10 +33,10 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   const standIns = createStandIns({ ...standInOptions, im: { sendDelayMs: 0, ...standInOptions.im } })
 
   const app = new Hono()
-  // The built files first (the bundle lives under /assets/ too); what they do not hold goes
-  // to the stand-ins.
-  app.get('/', serveStatic({ path: `${root}/index.html` }))
-  app.get('*', serveStatic({ root }))
+  // The built files first, compressed and with a deployment's cache rules (the bundle lives
+  // under /assets/ too); what they do not hold goes to the stand-ins.
+  const files = staticFiles(root)
+  app.use('*', files.handler)
   // the connection goes along, so the stand-ins can tell a local caller from the network
   app.all('*', (c) => standIns.app.fetch(c.req.raw, c.env))
 
@@ -47,7 +49,7 @@ export async function startServer(options: ServeOptions = {}): Promise<{
         console.log(`Steward app and stand-in services on http://localhost:${info.port}`)
         console.log(`Demo sign-in: account "${DEMO_ACCOUNT}", password "${DEMO_PASSWORD}"`)
       }
-      resolve({ server, standIns, port: info.port, imSocket })
+      resolve({ server, standIns, port: info.port, warmed: files.warm(), imSocket })
     })
     // The IM service's phones connect on the same port; closing the server ends their connections.
     const imSocket = attachImSocket(server as Server, standIns.im)

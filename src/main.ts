@@ -14,6 +14,7 @@ import { configureHost, reLaunch, systemBack } from './platform/router'
 import { onForeground, onLaunch } from './app/launch'
 import { registerImStandInLazy } from './platform/native/im/lazy'
 import { loadPageTable } from './platform/router/pages'
+import { loadChrome } from './components/chrome'
 import { loadCode } from './platform/codeLoad'
 
 // The device plugins' stand-ins are asked for again while their code does not arrive.
@@ -27,13 +28,15 @@ function registerDeviceStandIns(): Promise<void> {
 function boot() {
   // The sign-in page is drawn first; what it does not need to draw follows once it is drawn:
   // the credential store opens (requests wait for it; what the page writes meanwhile is kept),
-  // then the launch checks, the system back guard, the stand-ins of the native plugins and the
-  // table of the other pages (a failed fetch is asked again at the first navigation).
+  // then the launch checks, the system back guard, the stand-ins of the native plugins, the tab
+  // bar with the pop-up layer, and the table of the other pages (a failed fetch is asked again
+  // at the first navigation).
   let pageDrawn!: () => void
   const drawn = new Promise<void>((resolve) => { pageDrawn = resolve })
   void registerImStandInLazy(drawn)
   void drawn.then(registerDeviceStandIns)
   void credentials.init(drawn)
+  void drawn.then(() => loadChrome())
   void drawn.then(loadPageTable).catch(() => {})
   setUpHttp(http)
   onSessionEnded(endExpiredSession)

@@ -15,6 +15,7 @@ import { setUploadTransport } from '@/platform/upload'
 import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { loadPageTable, pageLoader } from '@/platform/router/pages'
+import { loadChrome } from '@/components/chrome'
 import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns, type StandInOptions } from '../services/app'
 import { inProcessTransport, type InProcessTransport } from '../services/im/inProcess'
@@ -107,6 +108,8 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
   // The app fetches the lazy pages' table once the sign-in page is drawn; with fake timers its
   // first import could outlast a flush.
   await loadPageTable()
+  // the page host's tab bar and pop-up layer, likewise
+  await loadChrome()
   if (opts.im) registerMemoryImStandIn(opts.im)
   const slot = nextIm
   nextIm = undefined

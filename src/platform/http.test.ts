@@ -52,6 +52,37 @@ describe('HttpClient', () => {
     expect(new Headers(sent[1].init.headers).get(TOKEN_KEY)).toBe('t1')
   })
 
+  it('a request sent ahead serves the last of the same requests made together, on its way or come, never another or a stale one', async () => {
+    vi.useFakeTimers()
+    try {
+      let n = 0
+      const { c, sent } = client(() => json({ status: 200, n: ++n }))
+      const body = async (p: Promise<{ data: unknown }>) => ((await p).data as { n: number }).n
+      // on its way: of the same requests made together the last takes it, the others go out
+      c.ahead(() => c.get('/list', { current: 1 }))
+      expect(sent).toHaveLength(1)
+      expect(await Promise.all([body(c.get('/list', { current: 1 })), body(c.get('/list', { current: 1 }))])).toEqual([2, 1])
+      // come already: the same
+      c.ahead(() => c.get('/list', { current: 1 }))
+      await vi.advanceTimersByTimeAsync(10)
+      expect([await body(c.get('/list', { current: 1 })), await body(c.get('/list', { current: 1 }))]).toEqual([3, 4])
+      // another body, another session token: other requests
+      c.ahead(() => c.post('/votes', { current: 1 }))
+      expect(await body(c.post('/votes', { current: 2 }))).toBe(6)
+      c.ahead(() => c.get('/list', { current: 1 }))
+      c.header[TOKEN_KEY] = 'other'
+      expect(await body(c.get('/list', { current: 1 }))).toBe(8)
+      delete c.header[TOKEN_KEY]
+      // a reply kept past its few seconds is not handed out
+      c.ahead(() => c.get('/late'))
+      vi.advanceTimersByTime(6000)
+      expect(await body(c.get('/late'))).toBe(10)
+      expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/list', '/list', '/list', '/list', '/votes', '/votes', '/list', '/list', '/late', '/late'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('removing the stored token removes it from the default headers', () => {
     setSessionToken('abc')
     expect(http.header[TOKEN_KEY]).toBe('abc')

@@ -26,6 +26,8 @@ export type HttpCallback<T = unknown> = (res: HttpResponse<T>) => void
 export type Transport = (input: string, init: RequestInit) => Promise<Response>
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+/** How long a reply sent ahead waits for its caller. */
+const EARLY_MS = 5000
 
 export function failure(title: string, detail: string) {
   return { status: 0, title, detail, body: null }
@@ -118,6 +120,30 @@ export class HttpClient {
   /** Set-up that must finish before a request goes out (the stored token); undefined once done. */
   pending: Promise<void> | undefined
   beforeResponseFilter: (res: HttpResponse, sent: SentRequest) => HttpResponse = (res) => res
+  /** Replies of requests sent ahead of their caller, by request; each is taken once. */
+  private early = new Map<string, { at: number; reply: Promise<HttpResponse<unknown>>; waiting: Array<(r: Promise<HttpResponse<unknown>>) => void> }>()
+  private collecting = false
+
+  /**
+   * Runs `start` now; the requests it makes go out at once and are kept a few seconds for the
+   * same request made next (by a page whose code was still on its way), which takes that reply
+   * instead of going out itself: the backend sees the same requests, one of them earlier.
+   * For reads only.
+   */
+  ahead(start: () => Promise<unknown>): void {
+    // before the stored token is in, the page's own request would not be the same one
+    if (this.pending) return
+    const now = Date.now()
+    for (const [key, e] of this.early) if (now - e.at > EARLY_MS) this.early.delete(key)
+    this.collecting = true
+    try {
+      void start().catch(() => {})
+    } catch {
+      // a failure here is met again by the page's own request
+    } finally {
+      this.collecting = false
+    }
+  }
 
   setBaseUrl(url: string) {
     this.baseUrl = url.replace(/\/$/, '')
@@ -133,7 +159,7 @@ export class HttpClient {
     const cb = typeof rest[rest.length - 1] === 'function' ? (rest.pop() as HttpCallback<T>) : undefined
     const data = (rest[0] ?? undefined) as Record<string, unknown> | undefined
     const options = rest.length >= 2 ? (rest[1] as RequestOptions | undefined) : undefined
-    return this.send<T>(method, path, data, options).then((res) => {
+    return this.sendOrTake<T>(method, path, data, options).then((res) => {
       if (cb) {
         try {
           cb(res)
@@ -142,6 +168,39 @@ export class HttpClient {
         }
       }
       return res
+    })
+  }
+
+  private sendOrTake<T>(method: Method, path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<HttpResponse<T>> {
+    if (!this.collecting && !this.early.size) return this.send<T>(method, path, data, options)
+    let key: string
+    try {
+      key = JSON.stringify([method, path, data ?? null, options?.header ?? null, this.header])
+    } catch {
+      return this.send<T>(method, path, data, options)
+    }
+    if (this.collecting) {
+      const reply = this.send<unknown>(method, path, data, options)
+      this.early.set(key, { at: Date.now(), reply, waiting: [] })
+      return reply as Promise<HttpResponse<T>>
+    }
+    const kept = this.early.get(key)
+    if (!kept) return this.send<T>(method, path, data, options)
+    if (Date.now() - kept.at > EARLY_MS) {
+      this.early.delete(key)
+      return this.send<T>(method, path, data, options)
+    }
+    // The same requests made together (a page's load and show) are settled once they are all
+    // made: the last one, whose answer the page keeps, takes the reply; the others go out.
+    return new Promise<HttpResponse<T>>((resolve) => {
+      kept.waiting.push(resolve as (r: Promise<HttpResponse<unknown>>) => void)
+      if (kept.waiting.length > 1) return
+      queueMicrotask(() => {
+        this.early.delete(key)
+        const last = kept.waiting.pop()!
+        for (const other of kept.waiting) other(this.send<unknown>(method, path, data, options))
+        last(kept.reply)
+      })
     })
   }
 

@@ -56,13 +56,14 @@ import type {
   LiveStreamIMPlugin,
 } from '@/types/im'
 
-export const IM_PLUGIN_NAME = 'DC-LiveStreamIMPlugin'
+import { IM_CODE, IM_PLUGIN_NAME } from './im/pluginName'
+
+export { IM_CODE, IM_PLUGIN_NAME }
 
 /** How long a page waits for an operation that answers once. */
 export const IM_TIMEOUT_MS = 15000
 export const IM_TIMEOUT_REASON = '操作超时'
 /** The codes the facade knows; anything else (or no code) says nothing about the outcome. */
-export const IM_CODE = { ok: 1, failed: -1 } as const
 /** loginNIM and logoutNIM report success with 0. */
 export const IM_LOGIN_CODE = { ok: 0, failed: -1 } as const
 

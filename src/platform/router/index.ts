@@ -2,7 +2,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { routes, tabBar, type RouteRecord } from '@/app/config'
 import { parseUrl, resolvePath, type Query } from './query'
-import { pageLoader, type PageLoader } from './pages'
+import { holdPrefetch, pageLoader, startFirstRequest, type PageLoader } from './pages'
 import { closeUiOverlay, showModal } from '../ui'
 import { NETWORK_FAILED_TEXT } from '../codeLoad'
 import { navigationAllowed, resetTaps } from './taps'
@@ -121,6 +121,8 @@ async function resolveTarget(url: string, call: string): Promise<Target | null> 
 // A page whose code did not arrive (after its retries) is told, and tried again at the
 // steward's word; given up, the navigation does nothing.
 async function createEntry(t: Target): Promise<PageEntry | null> {
+  // the page's first request goes out beside its code, not after the code has run
+  startFirstRequest(t.path)
   let component: Component | undefined
   while (!component) {
     try {
@@ -154,12 +156,18 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** A navigation that may fetch a page's code: prefetching holds back until it is done. */
+function navigation<T>(job: () => Promise<T>): Promise<T> {
+  const release = holdPrefetch()
+  return serial(job).finally(release)
+}
+
 export interface NavOptions { url: string }
 
 /** Opens a page on top of the current one. */
 export function navigateTo(opts: NavOptions): Promise<boolean> {
   if (!navigationAllowed()) return Promise.resolve(false)
-  return serial(async () => {
+  return navigation(async () => {
     const t = await resolveTarget(opts?.url, 'navigateTo')
     if (!t) return false
     if (t.route.tabPage) {
@@ -177,7 +185,7 @@ export function navigateTo(opts: NavOptions): Promise<boolean> {
 /** Replaces the current page. */
 export function redirectTo(opts: NavOptions): Promise<boolean> {
   if (!navigationAllowed()) return Promise.resolve(false)
-  return serial(async () => {
+  return navigation(async () => {
     const t = await resolveTarget(opts?.url, 'redirectTo')
     if (!t) return false
     if (t.route.tabPage) {
@@ -197,7 +205,7 @@ export function redirectTo(opts: NavOptions): Promise<boolean> {
 /** Closes every page, tab pages included, and opens the given one. */
 export function reLaunch(opts: NavOptions): Promise<boolean> {
   if (!navigationAllowed()) return Promise.resolve(false)
-  return serial(async () => {
+  return navigation(async () => {
     const t = await resolveTarget(opts?.url, 'reLaunch')
     if (!t) return false
     const entry = await createEntry(t)
@@ -215,7 +223,7 @@ export function reLaunch(opts: NavOptions): Promise<boolean> {
 /** Closes every non-tab page and shows the tab page, creating it at its first showing. */
 export function switchTab(opts: NavOptions): Promise<boolean> {
   if (!navigationAllowed()) return Promise.resolve(false)
-  return serial(async () => {
+  return navigation(async () => {
     const t = await resolveTarget(opts?.url, 'switchTab')
     if (!t) return false
     if (!tabPaths.has(t.path)) {

@@ -32,23 +32,41 @@ export function pageLoader(path: string): PageLoader {
   }
 }
 
-const prefetched = new Set<string>()
+/** Starts the first request of the page at `path`, where the page table names one; the page takes its reply. */
+export function startFirstRequest(path: string): void {
+  void loadPageTable()
+    .then((t) => t.firstRequests.get(path)?.())
+    .catch(() => {})
+}
+
+// Navigations under way, and when the last one ended: prefetching page code (in the pages'
+// table) holds back while a tapped page's code and first requests are on their way.
+let navigating = 0
+let settledAt = 0
+
+/** A navigation begins: prefetching holds back until the returned call ends it. */
+export function holdPrefetch(): () => void {
+  navigating++
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    navigating--
+    settledAt = Date.now()
+  }
+}
+
+/** Whether a navigation is under way, or the last one ended less than `ms` ago. */
+export function prefetchHeld(ms: number): boolean {
+  return navigating > 0 || Date.now() - settledAt < ms
+}
 
 /**
- * Fetches the code of the pages at `urls` once the browser is idle, so that their first opening
- * need not wait for it. Only in the built app: the dev server and the tests load on demand.
+ * Fetches the code of the pages at `urls`, in that order and a few at a time, once the browser
+ * is idle, so that their first opening need not wait for it. Only in the built app: the dev
+ * server and the tests load on demand.
  */
 export function prefetchPages(urls: readonly string[]): void {
   if (!import.meta.env.PROD) return
-  const run = () => {
-    for (const url of urls) {
-      const path = url.replace(/^\//, '').split('?')[0]
-      if (prefetched.has(path)) continue
-      prefetched.add(path)
-      // a failure here is met again, and told, when the page is opened
-      void pageLoader(path)().catch(() => prefetched.delete(path))
-    }
-  }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 })
-  else setTimeout(run, 300)
+  void loadPageTable().then((t) => t.prefetch(urls.map((u) => u.replace(/^\//, '').split('?')[0]))).catch(() => {})
 }

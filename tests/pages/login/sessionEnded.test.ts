@@ -27,7 +27,7 @@ afterEach(() => {
 })
 
 const signInPages = () => getCurrentPages().filter((p) => p.path === SIGN_IN)
-const refused = () => h.world.requests.filter((r) => r.path.startsWith('/estate-manager/') && r.headers[TOKEN_KEY])
+const backendRequests = () => h.world.requests.filter((r) => r.path.startsWith('/estate-manager/')).length
 
 async function signInAgain(account: string, password: string) {
   if (account !== (el(h, 'account') as HTMLInputElement).value) await fill(h, 'account', account)
@@ -59,11 +59,12 @@ describe('an ended session', () => {
     h = await openSignedIn()
     await h.open(HUB)
     h.world.sessions.clear()
-    const before = refused().length
+    const before = backendRequests()
     await h.open(HISTORY)
     await h.flush()
-    // the list and the count of the other tab were both refused: one sign-in page, one toast
-    expect(refused().length - before).toBeGreaterThanOrEqual(2)
+    // the list (its first request goes out at the tap) and the count of the other tab were
+    // all refused: one sign-in page, one toast
+    expect(backendRequests() - before).toBeGreaterThanOrEqual(2)
     expect(topPath(h)).toBe(SIGN_IN)
     expect(signInPages()).toHaveLength(1)
     expect(uiState.toast?.title).toBe(ENDED)

@@ -1,7 +1,7 @@
 // The IM stand-in is kept out of the shell's bundle. It is fetched once `after` resolves (the
 // first page drawn): the sign-in page's calls wait. It reaches the IM service beside the backend.
 import { registerLazyPlugin } from '../index'
-import { IM_CODE, IM_PLUGIN_NAME } from '../liveStreamIM'
+import { IM_CODE, IM_PLUGIN_NAME } from './pluginName'
 import { NETWORK_FAILED_TEXT } from '../../codeLoad'
 import { settings } from '@/app/settings'
 
