@@ -112,11 +112,13 @@ describe('member profile', () => {
     ['malformed JSON', '{"name":'],
     ['a JSON text that is no record', '"李晓"'],
     ['nothing', undefined],
-  ])('shows the empty lines for %s', async (_, navData) => {
+  ])('says it could not be read for %s, with no rows of empty values', async (_, navData) => {
     h = await mountApp()
     await h.open(buildUrl(DETAIL, navData === undefined ? {} : { navData }))
-    expect(detail()).toEqual({ name: '', type: '', phone: '', area: '' })
-    expect(field(h.page(), 'avatar')?.getAttribute('src')).toBe(DEFAULT_AVATAR())
-    expect(h.text()).toContain('联系方式')
+    expect(detail()).toEqual({ name: null, type: null, phone: null, area: null })
+    expect(field(h.page(), 'unreadable')?.textContent).toContain('加载失败')
+    // nothing to read again: the hand-over is all there is
+    expect(field(h.page(), 'record-retry')).toBeNull()
+    expect(h.text()).not.toContain('联系方式')
   })
 })
