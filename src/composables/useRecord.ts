@@ -9,7 +9,7 @@ import { useAnswer } from './useAnswer'
 /** 'unreadable': nothing to ask for or a hand-over that did not read; a retry cannot help. */
 export type RecordState = 'loading' | 'ok' | 'failed' | 'unreadable'
 
-export function useRecord<T>(life: PageLife, opts: { taken?: (value: T) => void } = {}) {
+export function useRecord<T>({ life, taken }: { life: PageLife; taken?: (value: T) => void }) {
   const record = shallowRef<T>()
   const { answered, failed, take, forget } = useAnswer()
   const unreadable = ref(false)
@@ -30,7 +30,7 @@ export function useRecord<T>(life: PageLife, opts: { taken?: (value: T) => void 
       if (mine !== run) return
       if (reply.kind === 'ok') {
         record.value = reply.value
-        opts.taken?.(reply.value)
+        taken?.(reply.value)
       }
       if (!kept || reply.kind === 'ok') take(reply)
     }))

@@ -39,9 +39,8 @@ export function refusalReason(reply: WriteFailure | { kind: 'unknown' }, fallbac
  * when the page unloads. A control that shows `busy` itself (a pop-up's button, which the
  * indicator would sit on) asks for no indicator.
  */
-export function useWrite(life: PageLife = usePageLife(), opts: { indicator?: boolean } = {}) {
+export function useWrite({ life = usePageLife(), indicator = true }: { life?: PageLife; indicator?: boolean } = {}) {
   const busy = ref(false)
-  const indicator = opts.indicator ?? true
   let shown: unknown = null
 
   function takeDown() {

@@ -9,19 +9,19 @@ import { retryCanWork, useWrite, writeFailureText } from '@/composables/useWrite
 import { acceptSettled } from './api'
 import { signedInHandler } from './report'
 
-export function useAccept(life: PageLife, on: { accepted: () => void; gone: () => void }) {
-  const { busy, send } = useWrite(life, { indicator: false })
+export function useAccept({ life, accepted, gone }: { life: PageLife; accepted: () => void; gone: () => void }) {
+  const { busy, send } = useWrite({ life, indicator: false })
   function accept(id: string) {
     if (!id) return
     void send(() => acceptSettled(id, signedInHandler())).then((reply) => {
       if (!reply) return
       if (reply.kind === 'ok') {
-        if (life.alive()) on.accepted()
+        if (life.alive()) accepted()
         return
       }
       // told wherever the steward now is: a failure told nowhere reads as a success
       showToast({ title: writeFailureText(reply, '接单') })
-      if (reply.kind !== 'unknown' && !retryCanWork(reply) && life.alive()) on.gone()
+      if (reply.kind !== 'unknown' && !retryCanWork(reply) && life.alive()) gone()
     })
   }
   return { accept, busy }

@@ -8,6 +8,7 @@ import { uiState } from '@/platform/ui'
 import { IM_TIMEOUT_MS } from '@/platform/native/liveStreamIM'
 import type { ImReplyingOperation } from '@/types/imStandIn'
 import { preloadPages, signedInApp, ui } from './helpers'
+import { tap } from '../../../dom'
 
 let h: Harness
 let u: ReturnType<typeof ui>
@@ -43,9 +44,9 @@ describe('interest-team creation under plugin faults', () => {
     await h.open('/pages/message/groupSet')
     await h.flush(5)
     await u.type('name', '车库改造群')
-    await u.tap(u.test('avatar-tile')[2])
+    await tap(h, '[data-test="avatar-tile"]', 2)
     stage('createTeam', fault)
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     await wait(fault)
     await h.flush(5)
     if (made) {
@@ -71,9 +72,9 @@ describe('interest-team creation under plugin faults', () => {
     await h.open('/pages/message/groupSet')
     await h.flush(5)
     await u.type('name', '车库改造群')
-    await u.tap(u.test('avatar-tile')[0])
+    await tap(h, '[data-test="avatar-tile"]')
     stage('createTeam', 'oddUndone')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     await h.flush(5)
     expect(h.toast()).toBe('创建失败')
     expect(u.top().path).toBe('pages/message/groupSet')
@@ -86,7 +87,7 @@ describe('creating an interest team again after an unclear creation', () => {
     await h.open('/pages/message/groupSet')
     await h.flush(5)
     await u.type('name', name)
-    await u.tap(u.test('avatar-tile')[1])
+    await tap(h, '[data-test="avatar-tile"]', 1)
   }
 
   it('from a new form finds the team made meanwhile and opens it, instead of a second one', async () => {
@@ -95,7 +96,7 @@ describe('creating an interest team again after an unclear creation', () => {
     await askFor('车库改造群')
     // made, but the answer is lost and the look for the team cannot read the list either
     stage('createTeam', 'hangDone')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     expect(uiState.loading).toEqual({ title: '', mask: true })
     h.im().control.failNext('getSessions', '网络不给力')
     await wait('hangDone')
@@ -108,7 +109,7 @@ describe('creating an interest team again after an unclear creation', () => {
     // the same name and members, in another order, a minute later
     await h.flush(60_000)
     await askFor('车库改造群')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     await h.flush(5)
     const made = teamsNamed('车库改造群')
     expect(made).toHaveLength(1)
@@ -120,14 +121,14 @@ describe('creating an interest team again after an unclear creation', () => {
     u = ui(h)
     await askFor('车库改造群')
     stage('createTeam', 'hang')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     await wait('hang')
     await h.flush(5)
     systemBack()
     await h.flush(5)
     h.im().control.addTeam({ name: '车库改造群', owner: 'steward_demo', members: ['steward_demo', 'res_liuyang'] })
     await askFor('车库改造群')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     await h.flush(5)
     expect(teamsNamed('车库改造群')).toHaveLength(2)
     expect(u.top().path).toBe('pages/message/im-chat')
@@ -153,10 +154,10 @@ describe('contact picker under plugin faults', () => {
     await h.flush(5)
     const row = u.q('[data-test="pick-row"]')[0]
     const name = row.textContent?.trim()
-    await u.tap(row)
+    await tap(h, '[data-test="pick-row"]')
     const before = members('3001001')
     stage(op, fault)
-    await u.tap(u.test('send')[0])
+    await tap(h, '[data-test="send"]')
     await wait(fault)
     expect(h.toast()).toBe(toast)
     expect(members('3001001').length - before.length).toBe(done ? (op === 'addUsers' ? 1 : -1) : 0)

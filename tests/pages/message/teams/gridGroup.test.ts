@@ -5,6 +5,7 @@ import { http } from '@/platform/http'
 import { uiState } from '@/platform/ui'
 import { replyWith } from '../../mine/helpers'
 import { preloadPages, signedInApp, ui } from './helpers'
+import { tap, tapText } from '../../../dom'
 
 const FORM = '/pages/message/gridGroup?type=4'
 const CREATE = '/estate-manager/steward/nim/createGridTeam'
@@ -34,13 +35,13 @@ const isOrange = () => button().classList.contains('grid-btn--on')
 
 async function fill(name: string, building: string, units: string[] = []) {
   await u.type('name', name)
-  await u.tap(u.test('avatar-tile')[1])
-  await u.tap(u.test('floor-row')[0])
+  await tap(h, '[data-test="avatar-tile"]', 1)
+  await tap(h, '[data-test="floor-row"]')
   await u.tap(byText('[data-test="building"]', building), 20)
   if (!units.length) return
   await u.tap(u.test('unit-row')[0], 20)
-  for (const n of units) await u.tap(byText('[data-test="unit-option"]', n))
-  await u.tap(u.test('units-done')[0])
+  for (const n of units) await tapText(h, '[data-test="unit-option"]', n)
+  await tap(h, '[data-test="units-done"]')
 }
 
 describe('grid-team form', () => {
@@ -49,9 +50,9 @@ describe('grid-team form', () => {
     expect(u.texts('.team-header-title')).toEqual(['网格群'])
     expect(u.test('name')[0].getAttribute('placeholder')).toBe('填写群名称(2-12个字）')
     await u.type('name', '三栋')
-    await u.tap(u.test('avatar-tile')[0])
+    await tap(h, '[data-test="avatar-tile"]')
     expect(isOrange()).toBe(false)
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBeNull()
     await u.tap(u.test('floor-row')[0], 20)
     expect(u.texts('[data-test="building"]')).toEqual(['1栋', '2栋', '3栋'])
@@ -68,7 +69,7 @@ describe('grid-team form', () => {
     await fill('3栋网格', '3栋', ['1单元', '3单元', '2单元', '3单元'])
     expect(u.texts('[data-test="unit-option"]')).toEqual([])
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元,2单元')
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('创建成功')
     expect(uiState.toast?.mask).toBe(true)
     const sent = creates()[0]
@@ -81,7 +82,7 @@ describe('grid-team form', () => {
     await h.flush(1)
     await h.flush(5)
     expect(u.stack()).toEqual(['pages/message/index'])
-    await u.tap(u.test('tab-2')[0])
+    await tap(h, '[data-test="tab-2"]')
     expect(u.texts('.session-name')).toContain('[群聊]3栋网格')
     const team = Object.values(h.im().control.world().teams).find((t) => t.name === '3栋网格')!
     expect(team.grid).toBe(true)
@@ -93,7 +94,7 @@ describe('grid-team form', () => {
   ])('name %s is sent: %s', async (name, sent) => {
     await openForm()
     await fill(name, '1栋')
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe(sent ? '创建成功' : '请输入群名称（2-12个字）')
     expect(creates()).toHaveLength(sent ? 1 : 0)
   })
@@ -102,7 +103,7 @@ describe('grid-team form', () => {
     await openForm()
     await fill('二栋群', '2栋')
     expect(u.test('unit-row')).toHaveLength(0)
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([])
   })
 
@@ -110,26 +111,26 @@ describe('grid-team form', () => {
     await openForm()
     await fill('一栋群', '1栋', ['1单元'])
     await u.tap(u.test('unit-row')[0], 20)
-    await u.tap(byText('[data-test="unit-option"]', '2单元'))
-    await u.tap(byText('[data-test="unit-option"]', '1单元'))
+    await tapText(h, '[data-test="unit-option"]', '2单元')
+    await tapText(h, '[data-test="unit-option"]', '1单元')
     expect(u.q('.grid-unit--on')).toHaveLength(1)
-    await u.tap(u.test('my-popup-close')[0])
+    await tap(h, '[data-test="my-popup-close"]')
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('1单元')
     // the sheet opens again on what the row shows
     await u.tap(u.test('unit-row')[0], 20)
     expect(u.texts('.grid-unit--on')).toEqual(['1单元'])
-    await u.tap(u.test('my-popup-close')[0])
-    await u.tap(button())
+    await tap(h, '[data-test="my-popup-close"]')
+    await tap(h, '[data-test="create"]')
     expect((creates()[0].body as { unitIds: unknown }).unitIds).toEqual([10101])
   })
 
   it('forgets the units of a building when another one is chosen', async () => {
     await openForm()
     await fill('网格群', '3栋', ['1单元'])
-    await u.tap(u.test('floor-row')[0])
+    await tap(h, '[data-test="floor-row"]')
     await u.tap(byText('[data-test="building"]', '1栋'), 20)
     expect((u.test('unit')[0] as HTMLInputElement).value).toBe('')
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(creates()[0].body).toMatchObject({ ridgepoleId: 101, unitIds: [] })
   })
 
@@ -137,13 +138,13 @@ describe('grid-team form', () => {
     await openForm()
     await fill('网格群', '1栋')
     replyWith('/nim/createGridTeam', () => ({ status: 500, title: 'server.error', detail: '', body: null }))
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('创建失败，请重试')
     await h.flush(2000)
     expect(h.toast()).toBeNull()
     expect(u.top().path).toBe('pages/message/gridGroup')
     expect((u.test('name')[0] as HTMLInputElement).value).toBe('网格群')
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('创建失败，请重试')
   })
 
@@ -153,10 +154,10 @@ describe('grid-team form', () => {
     const s = steer()
     const refusal = { status: 400, title: 'nim.ridgepole.invalid', detail: '楼号不存在', body: null }
     s.when((url) => url.pathname === CREATE, { hold: true, reply: () => refusal })
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(uiState.loading).toEqual({ title: '', mask: true })
     await h.flush(1300)
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(s.held()).toHaveLength(1)
     await s.release()
     expect(uiState.loading).toBeNull()
@@ -179,7 +180,7 @@ describe('grid-team form', () => {
       const out = bend(data)
       return new Response(typeof out === 'string' ? out : JSON.stringify(out), { headers: { 'Content-Type': 'application/json' } })
     }
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     await h.flush(5)
     expect(h.toast()).toBe(toast)
     await h.flush(1500)
@@ -190,10 +191,10 @@ describe('grid-team form', () => {
     await openForm()
     await fill('网格群', '1栋')
     const s = steer().when((url) => url.pathname === CREATE, { lose: 'request', once: true })
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('创建失败，请重试')
     await h.flush(2000)
-    await u.tap(button())
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('创建成功')
     const keys = s.sent.filter((r) => r.url.pathname === CREATE).map((r) => r.headers['Idempotency-Key'])
     expect(keys).toHaveLength(2)

@@ -7,6 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { setUploadTransport } from '@/platform/upload'
 import { preloadPages, signedInApp, ui } from './helpers'
+import { tap, tapText } from '../../../dom'
 
 const FORM = '/pages/message/groupSet'
 const preset = (n: number) => `${settings.assetBaseUrl}static/pellune/group${n}.png`
@@ -39,7 +40,7 @@ async function pickForCropper() {
     asked.push(opts)
     return { tempFilePaths: [picked] }
   })
-  await u.tap(u.test('avatar-add')[0])
+  await tap(h, '[data-test="avatar-add"]')
   return { picked, asked }
 }
 
@@ -57,24 +58,23 @@ describe('interest-team form', () => {
     u = ui(h)
     await h.open('/pages/message/selectFriend?type=1')
     await h.flush(5)
-    const row = (name: string) => u.q('[data-test="pick-row"]').find((r) => r.textContent?.trim() === name)
-    await u.tap(row('王芳'))
-    await u.tap(row('刘娜'))
-    await u.tap(u.test('send')[0])
+    await tapText(h, '[data-test="pick-row"]', '王芳')
+    await tapText(h, '[data-test="pick-row"]', '刘娜')
+    await tap(h, '[data-test="send"]')
     expect(getStorageSync('selectfriendList')).toBe('')
     expect(u.texts('.team-header-title')).toEqual(['兴趣群'])
 
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('请输入群名称')
     await u.type('name', '读书会')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('请选择头像')
     expect(u.test('create')[0].classList.contains('group-set-btn--on')).toBe(false)
 
-    await u.tap(tiles()[2])
+    await tap(h, '[data-test="avatar-tile"]', 2)
     expect(chosenAt()).toBe(2)
     expect(u.test('create')[0].classList.contains('group-set-btn--on')).toBe(true)
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     await h.flush(5)
     const team = newestTeam()
     expect(team.name).toBe('读书会')
@@ -89,15 +89,15 @@ describe('interest-team form', () => {
     const spy = vi.spyOn(h.im(), 'createTeam')
     h.im().control.failNext('createTeam', 'busy')
     await u.type('name', '  ')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('请输入群名称')
     await u.type('name', '议事')
-    await u.tap(tiles()[0])
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="avatar-tile"]')
+    await tap(h, '[data-test="create"]')
     expect(h.toast()).toBe('创建失败')
     expect(uiState.toast?.mask).toBe(true)
     expect((u.test('name')[0] as HTMLInputElement).value).toBe('议事')
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="create"]')
     expect(spy.mock.calls.map((c) => c[0].members)).toEqual([['steward_demo'], ['steward_demo']])
   })
 
@@ -106,8 +106,8 @@ describe('interest-team form', () => {
     expect(getStorageSync('selectfriendList')).toBe('')
     expect(u.test('name')[0].getAttribute('maxlength')).toBe('12')
     await u.type('name', '邻里')
-    await u.tap(tiles()[6])
-    await u.tap(u.test('create')[0])
+    await tap(h, '[data-test="avatar-tile"]', 6)
+    await tap(h, '[data-test="create"]')
     await h.flush(5)
     expect(newestTeam().members.map((m) => m.userId)).toEqual(['steward_demo', 'res_liuyang', 'res_chenjing'])
   })
@@ -117,21 +117,21 @@ describe('own avatar', () => {
   it('picks one album picture into the cropper; a cancel leaves everything as it was', async () => {
     await openForm()
     setImagePicker(async () => { throw new PickCancelled() })
-    await u.tap(u.test('avatar-add')[0])
+    await tap(h, '[data-test="avatar-add"]')
     expect(u.test('cropper')).toHaveLength(0)
 
     const { picked, asked } = await pickForCropper()
     expect(asked).toEqual([{ count: 1, sourceType: ['album'] }])
     expect(u.test('cropper')).toHaveLength(1)
     expect(u.page().querySelector('.cropper-img')?.getAttribute('src')).toBe(picked)
-    await u.tap(u.test('cropper-cancel')[0])
+    await tap(h, '[data-test="cropper-cancel"]')
     expect(u.test('cropper')).toHaveLength(0)
     expect(tiles()).toHaveLength(7)
   })
 
   it('uploads the cropped picture and puts it in front; the tick keeps its place', async () => {
     await openForm()
-    await u.tap(tiles()[0])
+    await tap(h, '[data-test="avatar-tile"]')
     await pickForCropper()
     const cropped = await crop()
     expect(u.test('cropper')).toHaveLength(0)
