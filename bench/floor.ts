@@ -1,7 +1,9 @@
-// The floor build: the sign-in page's template and styles alone in one bare Vue component (no
-// page host, no stand-ins, no platform layer), built with the peer's packages. It says how
-// fast a Vue page holding only the same form can be, so the app's sign-in is held within a
-// fixed margin of it. The consent pop-up shows on a first visit as the app's does.
+// The floor build: the sign-in page's template and styles alone in one bare Vue component, with
+// the field component its form is made of (no page host, no stand-ins, no platform layer),
+// built with the peer's packages. It says how fast a Vue page holding only the same form can
+// be, so the app's sign-in is held within a fixed margin of it. The consent pop-up shows on a
+// first visit as the app's does. A component of the page that the floor does not hold stops the
+// build: drawn as an unknown element it would leave the form short of what it shows.
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { convertRpx } from '../build/rpx'
@@ -39,11 +41,19 @@ button { font-family: inherit; }
 .floor-mask { position: fixed; inset: 0; z-index: 10000; background: rgba(0, 0, 0, 0.5); display: flex; justify-content: center; align-items: center; }
 `
 
+// The page's components the floor holds, each from its own file (they import nothing).
+const COMPONENTS = ['LineField']
+
+/** A component file with its styles' rpx units turned into the page's own measure. */
+const withPlainUnits = (file: string) => file.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/, (_, open, css, close) => open + convertRpx(css) + close)
+
 export async function startFloor(peerWork: string, assets: string): Promise<PeerBuild> {
   const page = readFileSync('src/pages/login/password.vue', 'utf8')
   const template = block(page, 'template')
     .replace(/<PopupLayer[^>]*>/, '<div v-if="consentShown" class="floor-mask">')
     .replace('</PopupLayer>', '</div>')
+  const unknown = [...template.matchAll(/<([A-Z]\w*)/g)].map((m) => m[1]).filter((tag) => !COMPONENTS.includes(tag))
+  if (unknown.length) throw new Error(`the floor holds no ${[...new Set(unknown)].join(', ')} of the sign-in page`)
   const styles = convertRpx(readFileSync('src/styles/theme.css', 'utf8') + FRAME_CSS + block(page, 'style'))
 
   const dir = `${peerWork}-floor`
@@ -53,6 +63,8 @@ export async function startFloor(peerWork: string, assets: string): Promise<Peer
   writeFileSync(join(dir, 'index.html'), readFileSync('index.html', 'utf8').replace('/src/main.ts', '/src/main.js'))
   writeFileSync(join(dir, 'vite.config.js'), `import { defineConfig } from 'vite'\nimport vue from '@vitejs/plugin-vue'\nexport default defineConfig({ plugins: [vue()], define: { ASSETS: ${JSON.stringify(JSON.stringify(assets))} }, build: { target: 'es2022', modulePreload: { polyfill: false } } })\n`)
   writeFileSync(join(dir, 'src', 'main.js'), `import { createApp } from 'vue'\nimport Floor from './Floor.vue'\ncreateApp(Floor).mount('#app')\n`)
-  writeFileSync(join(dir, 'src', 'Floor.vue'), `<script setup>${SCRIPT}</script>\n<template><div class="app-frame">${template}</div></template>\n<style>${styles}</style>\n`)
+  for (const name of COMPONENTS) writeFileSync(join(dir, 'src', `${name}.vue`), withPlainUnits(readFileSync(`src/components/${name}.vue`, 'utf8')))
+  const imports = COMPONENTS.map((name) => `import ${name} from './${name}.vue'\n`).join('')
+  writeFileSync(join(dir, 'src', 'Floor.vue'), `<script setup>${imports}${SCRIPT}</script>\n<template><div class="app-frame">${template}</div></template>\n<style>${styles}</style>\n`)
   return buildAndServe('bare Vue form', dir, peerWork)
 }

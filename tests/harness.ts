@@ -16,6 +16,8 @@ import { setImagePicker, registerLocalFile } from '@/platform/media'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { loadPageTable, pageLoader } from '@/platform/router/pages'
 import { loadChrome } from '@/components/chrome'
+import { setServicesStarter } from '@/app/started'
+import { addNoNetworkPage } from '@/app/services'
 import { dropAllHandovers } from '@/lib/handover'
 import { createStandIns, type StandInOptions } from '../services/app'
 import { inProcessTransport, type InProcessTransport } from '../services/im/inProcess'
@@ -108,8 +110,9 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
   // The app fetches the lazy pages' table once the sign-in page is drawn; with fake timers its
   // first import could outlast a flush.
   await loadPageTable()
-  // the page host's tab bar and pop-up layer, likewise
+  // the page host's tab bar and pop-up layer, likewise, and the sign-in's work
   await loadChrome()
+  await import('@/pages/login/signInWork')
   if (opts.im) registerMemoryImStandIn(opts.im)
   const slot = nextIm
   nextIm = undefined
@@ -135,6 +138,9 @@ export async function mountApp(opts: { url?: string; seed?: StandInOptions; im?:
   })
   setUpHttp(http)
   onSessionEnded(endExpiredSession)
+  // the services the bootstrap would start are set up here
+  addNoNetworkPage()
+  setServicesStarter(async () => {})
   const wrapper = mount(App, { attachTo: document.body, global: { directives: { preventReClick, press } } })
   const h: Harness = {
     wrapper,

@@ -83,3 +83,18 @@ it('shows the failure on the launch screen when the app\'s own code does not arr
   await page.locator('[data-page="pages/login/password"]').waitFor()
   expect(errors).toEqual([])
 })
+
+it('tells a sign-in tapped while the services\' code stays away, and signs in once it comes', async () => {
+  const { page, origin } = road
+  const lossy = await refuse(page, (url) => /\/assets\/services-[^/]+\.js$/.test(url), 99)
+  await page.goto(origin)
+  await signInFromEntry(page)
+  // the tap asked for the code again, and was told when it still did not come: no endless "登陆中"
+  await page.locator('[data-test="toast"]').getByText('网络异常，请稍后重试').waitFor({ timeout: 15000 })
+  await expect(page.locator('[data-test="loading"]').count()).resolves.toBe(0)
+  expect(lossy.refused()).toBeGreaterThanOrEqual(3)
+  await lossy.serve()
+  await page.locator('[data-test="login"]').click()
+  await page.locator('[data-page="pages/message/index"]').waitFor({ timeout: 15000 })
+  expect(errors).toEqual([])
+})

@@ -1,6 +1,7 @@
 // Which registered routes have a page built: one .vue file per route at the route's own path.
 // Every page is its own lazy chunk, except the entry page (first paint in one round of
-// requests) and the no-network page (it must open while nothing can be fetched).
+// requests) and the no-network page (it must open while nothing can be fetched: it comes with
+// the app's services, which add it).
 import type { Component } from 'vue'
 import { loadCode } from '../codeLoad'
 
@@ -9,8 +10,13 @@ export type PageLoader = () => Promise<{ default: Component }>
 /** The route of a page file: `../../pages/mine/index.vue` is `pages/mine/index`. */
 export const routePath = (file: string) => file.replace(/^.*\/pages\//, 'pages/').replace(/\.vue$/, '')
 
-const eager = import.meta.glob<{ default: Component }>(['../../pages/login/password.vue', '../../pages/home/nonetwork.vue'], { eager: true })
+const eager = import.meta.glob<{ default: Component }>(['../../pages/login/password.vue'], { eager: true })
 const eagerPages = new Map(Object.entries(eager).map(([file, mod]) => [routePath(file), mod]))
+
+/** A page whose code is already in, at its route. */
+export function addEagerPage(path: string, page: Component): void {
+  eagerPages.set(path, { default: page })
+}
 
 let table: Promise<typeof import('./pageTable')> | undefined
 /** The lazy pages' table; a failed fetch is asked again at the next call. */
@@ -34,6 +40,8 @@ export function pageLoader(path: string): PageLoader {
 
 /** Starts the first request of the page at `path`, where the page table names one; the page takes its reply. */
 export function startFirstRequest(path: string): void {
+  // the pages already in make their own (and the sign-in page, drawn first, waits for nothing)
+  if (eagerPages.has(path)) return
   void loadPageTable()
     .then((t) => t.firstRequests.get(path)?.())
     .catch(() => {})
