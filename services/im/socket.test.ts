@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { IM_CLIENT_FRAME_MAX_BYTES, IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame } from '../../src/types/imStandIn'
 import { residentOf } from '../people'
 import { startServer } from '../serve'
+import { asciiJson } from './socket'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let url: string
@@ -42,6 +43,13 @@ const DEMO = { accid: 'steward_demo', token: 'im-demo-token' }
 const LIXIAO = { accid: 'steward_1002', token: 'im-token-1002' }
 
 describe('IM socket', () => {
+  it('writes frames in ASCII that read back as they were', () => {
+    const frame = { t: 'reply', id: 1, result: { text: '好的，马上安排 😀 é\n"\\', empty: '', n: 2.5 } }
+    const text = asciiJson(frame).toString('latin1')
+    expect(text).toMatch(/^[\x20-\x7e]*$/)
+    expect(JSON.parse(text)).toEqual(frame)
+  })
+
   it('acts for the token presented and pushes to the other account\'s phone', async () => {
     const demo = await phone(DEMO)
     const lixiao = await phone(LIXIAO)
