@@ -1,9 +1,9 @@
 // The IM service's WebSocket endpoint (the `ws` package): one connection per phone, frames as
-// JSON text (in ASCII), a bounded frame size, and pings that find connections gone silent.
+// JSON text (in ASCII, a reply's messages packed), a bounded frame size, and pings that find connections gone silent.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { IM_CLIENT_FRAME_MAX_BYTES, IM_SOCKET_PATH } from '../../src/types/imStandIn'
+import { IM_CLIENT_FRAME_MAX_BYTES, IM_SOCKET_PATH, packFrame } from '../../src/types/imStandIn'
 import type { ImService } from './service'
 
 const PING_MS = 20_000
@@ -62,7 +62,7 @@ export function attachImSocket(server: Pick<Server, 'on'>, im: ImService): ImSoc
       const connection = im.connect({
         origin,
         send: (frame) => {
-          if (ws.readyState === ws.OPEN) ws.send(asciiJson(frame), { binary: false })
+          if (ws.readyState === ws.OPEN) ws.send(asciiJson(packFrame(frame)), { binary: false })
         },
         close: (code, reason) => ws.close(code, reason),
       })
