@@ -3,9 +3,10 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { IM_CLIENT_FRAME_MAX_BYTES, IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame } from '../../src/types/imStandIn'
+import { IM_CLIENT_FRAME_MAX_BYTES, IM_SOCKET_PATH, packFrame, unpackFrame, type ImClientFrame, type ImServerFrame } from '../../src/types/imStandIn'
 import { residentOf } from '../people'
 import { startServer } from '../serve'
+import { asciiJson } from './socket'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let url: string
@@ -42,6 +43,32 @@ const DEMO = { accid: 'steward_demo', token: 'im-demo-token' }
 const LIXIAO = { accid: 'steward_1002', token: 'im-token-1002' }
 
 describe('IM socket', () => {
+  it('writes frames in ASCII that read back as they were', () => {
+    const frame = { t: 'reply', id: 1, result: { text: '好的，马上安排 😀 é\n"\\', empty: '', n: 2.5 } }
+    const text = asciiJson(frame).toString('latin1')
+    expect(text).toMatch(/^[\x20-\x7e]*$/)
+    expect(JSON.parse(text)).toEqual(frame)
+  })
+
+  it('packs a reply\'s messages into rows that read back as the same records, and leaves odd ones alone', () => {
+    const message = (i: number) => ({
+      messageId: `m${i}`, type: i % 3, text: `第${i}条`, url: i % 3 === 1 ? 'http://x/p.png' : '', duration: 0, from: 'a',
+      avatarImageUrlStr: '', deliveryState: 2, status: 2, isReceived: 1,
+    })
+    const frame: ImServerFrame = { t: 'reply', id: 3, result: { code: 1, desc: 'ok', session: { sessionType: 0, sessionId: 'a' }, messages: [0, 1, 2].map(message) } }
+    const sent = packFrame(frame)
+    expect((sent as { result: { messages: unknown } }).result.messages).toHaveProperty('rows')
+    const read = unpackFrame(JSON.parse(asciiJson(sent).toString('latin1')) as ImServerFrame)
+    // the same records, field order included
+    expect(JSON.stringify(read)).toBe(JSON.stringify(frame))
+
+    const { status: _, ...short } = message(1)
+    for (const odd of [short, { ...message(2), extra: 1 }, null, 'text']) {
+      const f: ImServerFrame = { t: 'reply', id: 4, result: { code: 1, messages: [message(0), odd] } }
+      expect(packFrame(f)).toBe(f)
+    }
+  })
+
   it('acts for the token presented and pushes to the other account\'s phone', async () => {
     const demo = await phone(DEMO)
     const lixiao = await phone(LIXIAO)

@@ -180,6 +180,52 @@ export type ImServerFrame =
   | { t: 'reply'; id: number; result: unknown }
   | { t: 'event'; seq: number; kind: ImListenerKind; payload: unknown }
 
+/**
+ * A reply's message list as the socket carries it: each message as a row of its fields in the
+ * order below, so that a history of thousands is not its field names over and over. Only a
+ * list whose every message has exactly these fields is packed; the rows read back as the same
+ * records.
+ */
+export interface ImPackedMessages { rows: unknown[][] }
+
+const MESSAGE_FIELDS = ['messageId', 'type', 'text', 'url', 'duration', 'from', 'avatarImageUrlStr', 'deliveryState', 'status', 'isReceived'] as const
+
+function packable(m: unknown): m is Record<(typeof MESSAGE_FIELDS)[number], unknown> {
+  if (!m || typeof m !== 'object' || Array.isArray(m)) return false
+  let i = 0
+  for (const k in m) if (k !== MESSAGE_FIELDS[i++]) return false
+  return i === MESSAGE_FIELDS.length
+}
+
+/** The frame with a reply's `messages` packed, when they can be; otherwise the frame as it is. */
+export function packFrame(frame: ImServerFrame): ImServerFrame {
+  if (frame.t !== 'reply' || !frame.result || typeof frame.result !== 'object') return frame
+  const result = frame.result as Record<string, unknown>
+  const list = result.messages
+  if (!Array.isArray(list) || !list.every(packable)) return frame
+  const rows = list.map((m) => MESSAGE_FIELDS.map((k) => m[k]))
+  return { ...frame, result: { ...result, messages: { rows } satisfies ImPackedMessages } }
+}
+
+/** A received frame with packed messages made records again. */
+export function unpackFrame(frame: ImServerFrame): ImServerFrame {
+  if (frame.t !== 'reply' || !frame.result || typeof frame.result !== 'object') return frame
+  const result = frame.result as Record<string, unknown>
+  const packed = result.messages as ImPackedMessages | undefined
+  if (!packed || typeof packed !== 'object' || !Array.isArray(packed.rows)) return frame
+  const messages = new Array(packed.rows.length)
+  for (let i = 0; i < messages.length; i++) {
+    const r = packed.rows[i]
+    // one literal, so that every record has one shape
+    messages[i] = {
+      messageId: r[0], type: r[1], text: r[2], url: r[3], duration: r[4], from: r[5],
+      avatarImageUrlStr: r[6], deliveryState: r[7], status: r[8], isReceived: r[9],
+    }
+  }
+  result.messages = messages
+  return frame
+}
+
 /** Largest frame a phone may send; every operation's record fits many times over. */
 export const IM_CLIENT_FRAME_MAX_BYTES = 64 * 1024
 /** Longest text message. */

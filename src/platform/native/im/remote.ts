@@ -1,6 +1,6 @@
 // The browser's way to the IM service of the stand-in server: one WebSocket, and the world's
 // test controls over HTTP (which the server answers for this machine only).
-import { IM_CONTROL_PATH, IM_SOCKET_PATH, IM_WORLD_CONTROLS, type ImServerFrame, type ImTransport } from '@/types/imStandIn'
+import { IM_CONTROL_PATH, IM_SOCKET_PATH, IM_WORLD_CONTROLS, unpackFrame, type ImServerFrame, type ImTransport } from '@/types/imStandIn'
 import type { RemoteWorldControl } from './standin'
 
 /** The service's socket address beside the backend at `baseUrl`. */
@@ -39,7 +39,7 @@ export function webSocketTransport(url: () => string): ImTransport {
         } catch {
           return
         }
-        events.received(frame)
+        events.received(unpackFrame(frame))
       }
       socket.onclose = lost
       socket.onerror = () => socket.close()
