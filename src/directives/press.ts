@@ -13,7 +13,8 @@ function onKey(e: KeyboardEvent): void {
 }
 
 export const press: Directive<HTMLElement, unknown, string> = {
-  mounted(el, binding) {
+  // before the element is in the page: set then, its role and tab stop cost no style work there
+  beforeMount(el, binding) {
     if (!el.hasAttribute('role')) el.setAttribute('role', binding.arg || 'button')
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
     el.addEventListener('keydown', onKey)
