@@ -86,6 +86,23 @@ describe('PagedList', () => {
     expect([l.asked, l.rows(), l.footer()]).toEqual([[1, 2, 2], [0, 1, 2, 3], '—— 底儿都被你看光了 ——'])
   })
 
+  it('keeps the rows shown as they are when a page comes, and redraws a row when what it reads changes', async () => {
+    const mark = ref('a')
+    const l = mountList((p) => page(p, 2), {}, {
+      default: (({ item, index }: { item: Row; index: number }) => h('p', { 'data-test': 'line' }, `${mark.value}${item.id}@${index}`)) as () => unknown,
+    })
+    const lines = () => l.w.findAll('[data-test=line]')
+    await l.fire('load')
+    const first = lines()[0].element
+    await l.fire('reachBottom')
+    expect([lines().map((r) => r.text()), lines()[0].element === first]).toEqual([['a0@0', 'a1@1', 'a2@2', 'a3@3'], true])
+    mark.value = 'b'
+    await nextTick()
+    l.handle.value!.drop((r) => r.id === 1)
+    await nextTick()
+    expect(lines().map((r) => r.text())).toEqual(['b0@0', 'b2@1', 'b3@2'])
+  })
+
   it('a reload keeps the footer; a restart empties the list and hides it until the next reach', async () => {
     const l = mountList((p) => page(p, 3))
     await l.fire('load')
