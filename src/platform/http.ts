@@ -23,13 +23,7 @@ export interface HttpResponse<T = unknown> {
 }
 
 export type HttpCallback<T = unknown> = (res: HttpResponse<T>) => void
-/** What a transport answers: a fetch Response, or the browser transport's reply. */
-export interface TransportReply {
-  status: number
-  headers: { forEach(fn: (value: string, name: string) => void): void }
-  text(): Promise<string>
-}
-export type Transport = (input: string, init: RequestInit) => Promise<TransportReply>
+export type Transport = (input: string, init: RequestInit) => Promise<Response>
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 /** How long a reply sent ahead waits for its caller. */
@@ -87,35 +81,6 @@ export function resultOf<T>(res: HttpResponse<unknown>, decode?: ((body: unknown
   return value === undefined ? { kind: 'failed', detail: '' } : { kind: 'ok', value }
 }
 
-/**
- * The browser's transport. XMLHttpRequest hands the whole reply over in one task; fetch hands
- * over its head and then its body in tasks of their own, and a frame may come between them
- * while a list's next page is on its way. It also takes less to send.
- */
-function xhrTransport(input: string, init: RequestInit): Promise<TransportReply> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open(init.method ?? 'GET', input)
-    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) xhr.setRequestHeader(name, value)
-    xhr.onload = () => {
-      const text = xhr.responseText
-      resolve({ status: xhr.status, headers: { forEach: (fn) => eachHeader(xhr.getAllResponseHeaders(), fn) }, text: () => Promise.resolve(text) })
-    }
-    xhr.onerror = () => reject(new TypeError('Failed to fetch'))
-    xhr.onabort = () => reject(new DOMException('The request was aborted', 'AbortError'))
-    init.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
-    xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null)
-  })
-}
-
-/** The header lines of a reply, names in lower case as fetch gives them. */
-function eachHeader(lines: string, fn: (value: string, name: string) => void): void {
-  for (const line of lines.split('\r\n')) {
-    const colon = line.indexOf(':')
-    if (colon > 0) fn(line.slice(colon + 1).trim(), line.slice(0, colon).trim().toLowerCase())
-  }
-}
-
 /** A path segment built from an id. */
 export function seg(id: unknown): string {
   return encodeURIComponent(String(id ?? ''))
@@ -151,7 +116,7 @@ export class HttpClient {
   baseUrl = ''
   header: Record<string, string> = {}
   timeout = networkTimeout.request
-  transport: Transport = typeof XMLHttpRequest === 'function' ? xhrTransport : (input, init) => fetch(input, init)
+  transport: Transport = (input, init) => fetch(input, init)
   /** Set-up that must finish before a request goes out (the stored token); undefined once done. */
   pending: Promise<void> | undefined
   beforeResponseFilter: (res: HttpResponse, sent: SentRequest) => HttpResponse = (res) => res

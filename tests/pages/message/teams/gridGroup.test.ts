@@ -176,7 +176,7 @@ describe('grid-team form', () => {
     const base = http.transport
     http.transport = async (input, init) => {
       if (!String(input).endsWith(CREATE)) return base(input, init)
-      const data = made ? JSON.parse(await (await base(input, init)).text()) : {}
+      const data = made ? await (await base(input, init)).json() : {}
       const out = bend(data)
       return new Response(typeof out === 'string' ? out : JSON.stringify(out), { headers: { 'Content-Type': 'application/json' } })
     }
