@@ -24,7 +24,7 @@ export function endSession(keepSteward: boolean): void {
 }
 
 /** The previous steward's profile and IM account must not carry over to the next one. */
-export function forgetSteward(): void {
+function forgetSteward(): void {
   forgetProfile()
   for (const key of HANDOVER_KEYS) removeStorageSync(key)
   dropAllHandovers()
@@ -41,8 +41,11 @@ export function requestSignIn(accountName: string, password: string): Promise<Ap
   return signIn({ accountName, password, clientId: optionalTextOf(getStorageSync('clientId')) })
 }
 
-/** Keeps a sign-in the backend took and gives its steward; else gives what the steward reads. */
-export function keepSignIn(reply: ApiResult<SignIn | null>, accountName: string): { stewardId: BackendId } | { failure: string } {
+/**
+ * Keeps a sign-in the backend took and gives its steward; else gives what the steward reads.
+ * `anotherSteward`: not the one whose session ended, so nothing of the first carries over.
+ */
+export function keepSignIn(reply: ApiResult<SignIn | null>, accountName: string, anotherSteward: boolean): { stewardId: BackendId } | { failure: string } {
   if (reply.kind !== 'ok' || !reply.value) {
     // A failed sign-in leaves the app signed out, whatever token its reply carried.
     setSessionToken('')
@@ -51,6 +54,7 @@ export function keepSignIn(reply: ApiResult<SignIn | null>, accountName: string)
     return { failure: !refused ? '网络异常，请稍后重试' : reply.title === 'user.login.user_not_register' ? '用户未注册' : '登录失败,请检查用户名和密码' }
   }
   const { ids, token } = reply.value
+  if (anotherSteward) forgetSteward()
   if (token) setSessionToken(token)
   rememberSignIn(ids, accountName)
   return { stewardId: ids.stewardId }
