@@ -117,6 +117,41 @@ describe('HttpClient', () => {
     vi.useRealTimers()
   })
 
+  /** A reply whose body comes in chunks of `chunk` bytes, announced at its length; it stalls where `stallAt` says. */
+  const streamed = (text: string, chunk: number, stallAt = Infinity) => {
+    const bytes = new TextEncoder().encode(text)
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(ctl) {
+        if (at >= stallAt) return new Promise<void>(() => {})
+        if (at >= bytes.length) return ctl.close()
+        ctl.enqueue(bytes.slice(at, at + chunk))
+        at += chunk
+      },
+    })
+    return new Response(body, { headers: { 'content-type': 'application/json', 'content-length': String(bytes.length) } })
+  }
+  // a long notice of three-byte characters, cut inside characters by chunks and by decoding slices alike
+  const longNotice = { status: 200, body: { content: '物业通知：本周六停水。😀'.repeat(12000) + '【全文完】' } }
+
+  it.each([['in one chunk', 1 << 22], ['in chunks that cut characters', 70001]])('reads a long reply %s as the whole text', async (_, chunk) => {
+    const text = JSON.stringify(longNotice)
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(256 * 1024)
+    const { c } = client(() => streamed(text, chunk))
+    expect((await c.get('/notice')).data).toEqual(longNotice)
+  })
+
+  it('ends a long reply that stalls half-way at the time-out, and nothing fails after it', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { c } = client(() => streamed(JSON.stringify(longNotice), 65536, 65536 * 2))
+    const p = c.get('/notice')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect((await p).data).toMatchObject({ title: 'network.timeout' })
+    await vi.advanceTimersByTimeAsync(100)
+    vi.useRealTimers()
+  })
+
   it('hands a JSON failure reply on as it is, whatever its HTTP status', async () => {
     const { c } = client(() => json({ status: 401, title: 'user.token.invalid' }, {}, 401))
     expect((await c.get('/x')).data).toEqual({ status: 401, title: 'user.token.invalid' })

@@ -29,6 +29,35 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 /** How long a reply sent ahead waits for its caller. */
 const EARLY_MS = 5000
 
+/** A reply announced longer than this is read as it comes and decoded a slice a task. */
+const LONG_REPLY_BYTES = 256 * 1024
+const DECODE_SLICE_BYTES = 64 * 1024
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * The text of a reply, decoded as `Response.text` does (UTF-8). Decoded whole, in the task its
+ * last bytes arrive in, a notice of a megabyte would hold the page for frames; so a long one is
+ * decoded a slice a task.
+ */
+export async function replyText(reply: Response): Promise<string> {
+  const length = Number(reply.headers.get('content-length'))
+  if (!reply.body || !(length > LONG_REPLY_BYTES)) return reply.text()
+  const reader = reply.body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    for (let at = 0; at < value.length; at += DECODE_SLICE_BYTES) {
+      if (parts.length) await nextTask()
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_SLICE_BYTES), { stream: true }))
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 export function failure(title: string, detail: string) {
   return { status: 0, title, detail, body: null }
 }
@@ -249,7 +278,10 @@ export class HttpClient {
       } else {
         const header: Record<string, string> = {}
         reply.headers.forEach((v, k) => { header[k] = v })
-        const text = await Promise.race([reply.text(), timedOut])
+        const reading = replyText(reply)
+        // read to its end or aborted at the time-out: a failure after the race is nobody's
+        reading.catch(() => {})
+        const text = await Promise.race([reading, timedOut])
         if (text === 'timeout') {
           res = { data: failure('network.timeout', '请求超时') as T, header, statusCode: reply.status }
         } else {
