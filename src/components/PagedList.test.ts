@@ -1,6 +1,6 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import PagedList from './PagedList.vue'
 import { PAGE_KEY } from '@/platform/router/hooks'
 import type { PageEntry } from '@/platform/router'
@@ -69,12 +69,19 @@ describe('PagedList', () => {
     expect([l.asked, l.rows(), l.footer()]).toEqual([[1, 2], rows, footer])
   })
 
-  it('shows the spinner while a further page is on its way, asks one page at a time, and asks a failed one again', async () => {
+  it('tells a further page on its way once it takes a while, asks one page at a time, and asks a failed one again', async () => {
+    vi.useFakeTimers()
     let release: (r: Reply) => void = () => {}
     const l = mountList((p) => (p === 1 ? page(1, 2) : new Promise<Reply>((r) => { release = r })))
     await l.fire('load')
     await l.fire('reachBottom')
+    // a quick page would only flash it
+    expect(l.footer()).toBeNull()
+    await vi.advanceTimersByTimeAsync(149)
+    expect(l.footer()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
     expect(l.footer()).toBe('加载中')
+    vi.useRealTimers()
     await l.fire('reachBottom')
     expect(l.asked).toEqual([1, 2])
     release(undefined)
@@ -84,6 +91,28 @@ describe('PagedList', () => {
     release(page(2, 2))
     await flushPromises()
     expect([l.asked, l.rows(), l.footer()]).toEqual([[1, 2, 2], [0, 1, 2, 3], '—— 底儿都被你看光了 ——'])
+  })
+
+  it('while a further page is not yet told, a footer shown already keeps its text, and a restart meanwhile shows none after', async () => {
+    vi.useFakeTimers()
+    let release: (r: Reply) => void = () => {}
+    const slow = (p: number) => (p === 1 ? page(1, 3) : new Promise<Reply>((r) => { release = r }))
+    const always = mountList(slow, { footer: 'always' })
+    await always.fire('load')
+    await always.fire('reachBottom')
+    expect(always.footer()).toBe('查看更多')
+    await vi.advanceTimersByTimeAsync(150)
+    expect(always.footer()).toBe('加载中')
+
+    const restarted = mountList(slow)
+    await restarted.fire('load')
+    await restarted.fire('reachBottom')
+    await restarted.handle.value!.restart()
+    await vi.advanceTimersByTimeAsync(200)
+    release(page(2, 3))
+    await flushPromises()
+    expect([restarted.rows(), restarted.footer()]).toEqual([[0, 1], null])
+    vi.useRealTimers()
   })
 
   it('keeps the rows shown as they are when a page comes, and redraws a row when what it reads changes', async () => {
