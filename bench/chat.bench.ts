@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 
 const RUNS = 5
+/** First openings, each on a fresh phone: the budgets are medians, a single one is none. */
+const FIRST_RUNS = 3
 const MESSAGES = 5000
 const FIRST_OPEN_BUDGET_MS = 250
 const OPEN_BUDGET_MS = 150
@@ -170,16 +172,29 @@ async function back(page: Page) {
   await page.waitForTimeout(1300) // the rows' repeat-tap guard
 }
 
-export default async function chat(ctx: BenchContext) {
+/** A fresh phone signed in, the conversation seeded, and its first opening (the page met for the first time), tapped at once. */
+async function firstOpening(ctx: BenchContext): Promise<{ page: Page; seeded: number; painted: number }> {
   const page = await ctx.slowPage()
   await signIn(page, ctx.origin)
-  const seeded = await page.evaluate(`${SEED}(${JSON.stringify({ count: MESSAGES, peer: PEER, origin: ctx.origin })})`)
+  const seeded = await page.evaluate(`${SEED}(${JSON.stringify({ count: MESSAGES, peer: PEER, origin: ctx.origin })})`) as number
   await page.locator('.session-row', { hasText: PEER_NAME }).waitFor()
-  const lastId = `bench-${MESSAGES - 1}`
-
-  // the first opening of the session (the page met for the first time), tapped at once
-  const cold = await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId })})`) as { painted: number }
+  const cold = await page.evaluate(`${OPEN}(${JSON.stringify({ name: PEER_NAME, lastId: `bench-${MESSAGES - 1}` })})`) as { painted: number }
   await back(page)
+  return { page, seeded, painted: cold.painted }
+}
+
+export default async function chat(ctx: BenchContext) {
+  const firsts: number[] = []
+  for (let i = 1; i < FIRST_RUNS; i++) {
+    const other = await firstOpening(ctx)
+    firsts.push(other.painted)
+    await other.page.context().close()
+  }
+  // the last fresh phone goes on to the later openings
+  const { page, seeded, painted: lastFirst } = await firstOpening(ctx)
+  firsts.push(lastFirst)
+  const cold = { painted: ctx.median(firsts) }
+  const lastId = `bench-${MESSAGES - 1}`
 
   const opens: Array<{ laidOut: number; painted: number; drawn: number }> = []
   let scroll: { work: number[]; far: number[]; drawn: number; height: number } | null = null
@@ -200,7 +215,7 @@ export default async function chat(ctx: BenchContext) {
   const painted = opens.map((o) => o.painted)
   const open = ctx.median(painted)
   console.log(`history seeded:                 ${seeded} messages`)
-  console.log(`newest painted, first opening:  ${fmt(cold.painted)} (the chat page's code met for the first time, tapped at once)`)
+  console.log(`newest painted, first opening:  ${fmt(cold.painted)} median of ${FIRST_RUNS} fresh phones (runs ${firsts.map((x) => x.toFixed(0)).join(', ')}; the chat page's code met for the first time, tapped at once)`)
   console.log(`newest painted, later openings: ${fmt(open)} median, ${fmt(Math.max(...painted))} worst of ${RUNS}`)
   ctx.row({ figure: 'chat of 5,000 messages, newest painted, first opening', app: fmt(cold.painted), budget: `<= ${FIRST_OPEN_BUDGET_MS} ms`, over: cold.painted > FIRST_OPEN_BUDGET_MS })
   ctx.row({ figure: 'chat of 5,000 messages, newest painted, later openings', app: fmt(open), budget: `<= ${OPEN_BUDGET_MS} ms`, over: open > OPEN_BUDGET_MS })
