@@ -40,7 +40,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
  * last bytes arrive in, a notice of a megabyte would hold the page for frames; so a long one is
  * decoded a slice a task.
  */
-export async function replyText(reply: Response): Promise<string> {
+async function replyText(reply: Response): Promise<string> {
   const length = Number(reply.headers.get('content-length'))
   if (!reply.body || !(length > LONG_REPLY_BYTES)) return reply.text()
   const reader = reply.body.getReader()
