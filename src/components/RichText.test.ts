@@ -63,4 +63,21 @@ describe('what the view is given', () => {
     // the earlier text is gone: only the paragraphs and their pictures' alt texts are left
     expect(w.text().length).toBe(count * (300 * line.length + 1))
   })
+
+  it.each([
+    // blocks that cost nothing grow to the most a block holds; dear ones stay at the least
+    ['cheap', 0, 16384],
+    ['dear', 5, 4096],
+  ])('a block beyond the screen holds as much markup as a slice fits, within bounds (%s)', async (_, msPerCall, most) => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += msPerCall))
+    const paragraph = '<p>物业通知：本周六停水。<b>重点</b></p>'
+    const markup = paragraph.repeat(Math.ceil(2 ** 18 / paragraph.length))
+    const w = mount(RichText, { props: { nodes: markup } })
+    await vi.waitFor(() => expect(w.findAll('p').length * paragraph.length).toBe(markup.length), { timeout: 20_000 })
+    const sizes = [...w.element.children].map((block) => block.innerHTML.length)
+    // each block ends at the first cut (about every 512 characters) past its size
+    expect(Math.max(...sizes)).toBeLessThan(most + 1024)
+    expect(sizes.slice(1, -1).every((n) => n >= most)).toBe(true)
+  })
 })
