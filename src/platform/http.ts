@@ -35,14 +35,18 @@ const DECODE_SLICE_BYTES = 64 * 1024
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** Whether a reply announces a length past `LONG_REPLY_BYTES`. */
+function isLong(reply: Response): boolean {
+  return Number(reply.headers.get('content-length')) > LONG_REPLY_BYTES
+}
+
 /**
  * The text of a reply, decoded as `Response.text` does (UTF-8). Decoded whole, in the task its
  * last bytes arrive in, a notice of a megabyte would hold the page for frames; so a long one is
- * decoded a slice a task.
+ * decoded a slice a task, and joined in a task of its own.
  */
 async function replyText(reply: Response): Promise<string> {
-  const length = Number(reply.headers.get('content-length'))
-  if (!reply.body || !(length > LONG_REPLY_BYTES)) return reply.text()
+  if (!reply.body || !isLong(reply)) return reply.text()
   const reader = reply.body.getReader()
   const decoder = new TextDecoder()
   const parts: string[] = []
@@ -55,7 +59,9 @@ async function replyText(reply: Response): Promise<string> {
     }
   }
   parts.push(decoder.decode())
-  return parts.join('')
+  const text = parts.join('')
+  await nextTask()
+  return text
 }
 
 export function failure(title: string, detail: string) {
@@ -291,6 +297,8 @@ export class HttpClient {
           } catch {
             parsed = undefined
           }
+          // what the caller makes of a long record is its own task's work
+          if (isLong(reply)) await nextTask()
           const usable = parsed !== null && typeof parsed === 'object'
           if (!usable) console.error('[http] reply is not a JSON record', method, path, reply.status)
           res = { data: (usable ? parsed : failure('network.bad_reply', '服务返回异常')) as T, header, statusCode: reply.status }
