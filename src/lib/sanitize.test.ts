@@ -123,6 +123,8 @@ describe('long markup in pieces', () => {
     ['text with surrogate pairs', '😀表情'.repeat(100)],
     ['raw text and comments holding tags', '<p>a</p><!-- <div> --><style>p{}</style><textarea><p></textarea><p>b</p>'.repeat(30)],
     ['quoted > in attributes and void tags', '<p title="a>b">x<br><img alt=">" src="/a.png">y</p>'.repeat(40)],
+    ['capital and spaced tags', '<P>甲<BR\n><IMG\tsrc="/a.png"><B\u3000x>乙</B></P>'.repeat(40)],
+    ['names past any known one', `<p>甲<${'x'.repeat(40)}>乙</${'x'.repeat(40)}><textareas>丙</textareas></p>`.repeat(30)],
   ])('cuts %s only where each piece reads alone as in the whole', (_, markup) => {
     const pieces = [...markupPieces(markup, 64)]
     expect(pieces.length).toBeGreaterThan(3)
@@ -162,6 +164,8 @@ describe('markup stays a box of its own size', () => {
     [`<img src="${OWN}/a.png" width="120" height="80px">`, `<img src="${OWN}/a.png" width="120" height="80px">`],
     [`<img src="${OWN}/a.png" width="50%" height="100000">`, `<img src="${OWN}/a.png" width="50%">`],
     [`<img src="${OWN}/a.png" width="calc(100vh)" height="-1">`, `<img src="${OWN}/a.png">`],
+    // one style, on a picture and then on a paragraph: only the picture keeps its size
+    [`<img src="${OWN}/a.png" style="width:10px;color:red"><p style="width:10px;color:red">好</p>`, `<img src="${OWN}/a.png" style="width: 10px; color: red"><p style="color: red">好</p>`],
   ])('%s', (input, want) => {
     expect(sanitizeMarkup(input)).toBe(want)
   })

@@ -157,6 +157,8 @@ interface Context {
   defer: boolean
   /** Addresses already judged: a long text shows the same few pictures over and over. */
   pictures: Map<string, boolean>
+  /** Styles already cleaned: an editor's text repeats the same few on every paragraph. */
+  styles: Map<string, string>
 }
 
 function pictureLoads(src: string, ctx: Context): boolean {
@@ -167,6 +169,18 @@ function pictureLoads(src: string, ctx: Context): boolean {
     ctx.pictures.set(src, ok)
   }
   return ok
+}
+
+/** `safeStyle` of a style, remembered; only a picture keeps more of it than any other element. */
+function styleKept(style: string, tag: string, ctx: Context): string {
+  const key = tag === 'img' ? `\u0000${style}` : style
+  let kept = ctx.styles.get(key)
+  if (kept === undefined) {
+    kept = safeStyle(style, tag)
+    if (ctx.styles.size >= 256) ctx.styles.clear()
+    ctx.styles.set(key, kept)
+  }
+  return kept
 }
 
 // The addresses of deferred pictures, held apart from the markup, which cannot name one.
@@ -184,16 +198,16 @@ function pictureStandIn(el: Element, ctx: Context): Node {
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
 
 /** Leaves an allowed element only its allowed attributes, with safe values. */
-function cleanAttributes(el: Element, tag: string): void {
+function cleanAttributes(el: Element, tag: string, ctx: Context): void {
   // by name: far cheaper than the attribute nodes, which are made on demand
-  for (const raw of el.getAttributeNames()) {
+  if (el.hasAttributes()) for (const raw of el.getAttributeNames()) {
     const name = raw.toLowerCase()
     const was = el.getAttribute(raw) ?? ''
     let value: string | null
     if (!ALLOWED_ATTRS.has(name)) value = null
     else if (name === 'href') value = tag === 'a' ? linkAddress(was) : null
     else if (name === 'src') value = tag === 'img' ? was.trim() : null
-    else if (name === 'style') value = safeStyle(was, tag) || null
+    else if (name === 'style') value = styleKept(was, tag, ctx) || null
     else if (PICTURE_ATTRS.has(name)) value = tag === 'img' ? pictureSize(was) : null
     else value = was
     if (value === null || raw !== name) el.removeAttribute(raw)
@@ -246,7 +260,7 @@ function cleanTree(root: Node, ctx: Context): void {
         node = standIn
         keep = true
       } else {
-        cleanAttributes(el, tag)
+        cleanAttributes(el, tag, ctx)
         if (tag === 'img' && ctx.defer && el.hasAttribute('src')) {
           deferred.set(el, el.getAttribute('src')!)
           el.removeAttribute('src')
@@ -316,7 +330,7 @@ function inertDocument(): Document {
  */
 export function pieceSanitizer(doc: Document = document, options: SanitizeOptions = {}): (markup: string) => DocumentFragment {
   const parsed = inertDocument()
-  const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins(), defer: !!options.deferPictures, pictures: new Map() }
+  const ctx: Context = { doc: parsed, source: options.source ?? 'user', base: options.base ?? pageBase(), own: ownPictureOrigins(), defer: !!options.deferPictures, pictures: new Map(), styles: new Map() }
   return (markup) => {
     parsed.body.innerHTML = String(markup ?? '')
     // Cleaned where it was parsed and handed over whole: far cheaper than building node by
@@ -360,14 +374,26 @@ const RAW_TAGS = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe
  */
 export function* markupPieces(markup: string, size = 2048): Generator<string> {
   const s = String(markup ?? '')
+  let start = 0
+  for (const at of markupCuts(s, size)) {
+    yield s.slice(start, at)
+    start = at
+  }
+}
+
+/**
+ * Where `markupPieces` cuts `markup`: the end of each piece, the last at its length. Costs
+ * nothing but the scan: a long text is cut without a string made per tag.
+ */
+export function* markupCuts(markup: string, size = 2048): Generator<number> {
+  const s = markup
   const n = s.length
   let start = 0
   let depth = 0
   let i = 0
   const cut = (at: number) => {
-    const piece = s.slice(start, at)
     start = at
-    return piece
+    return at
   }
   while (i < n) {
     if (depth === 0 && i - start >= size && canCutText(s, i)) {
@@ -384,13 +410,15 @@ export function* markupPieces(markup: string, size = 2048): Generator<string> {
       continue
     }
     const close = s.charCodeAt(i + 1) === 47 /* / */
-    const m = /^[a-zA-Z][^\s/>]*/.exec(s.slice(i + (close ? 2 : 1), i + (close ? 2 : 1) + 32))
-    if (!m) {
+    const from = i + (close ? 2 : 1)
+    const to = nameEnd(s, from)
+    if (to === from) {
       i++
       continue
     }
-    const name = m[0].toLowerCase()
-    const end = tagEnd(s, i + (close ? 2 : 1) + m[0].length)
+    // a longer name is none the cutting minds
+    const name = to - from <= LONGEST_MINDED ? s.slice(from, to).toLowerCase() : ''
+    const end = tagEnd(s, to)
     if (close) {
       if (!VOID_TAGS.has(name)) depth = Math.max(0, depth - 1)
       i = end
@@ -407,6 +435,31 @@ export function* markupPieces(markup: string, size = 2048): Generator<string> {
     i = end
   }
   if (start < n || n === 0) yield cut(n)
+}
+
+// The longest name of a void or raw-text element.
+const LONGEST_MINDED = Math.max(...[...VOID_TAGS, ...RAW_TAGS].map((t) => t.length))
+// How far a tag's name is read: its first 32 characters.
+const NAME_MOST = 32
+
+/** The end of a tag name that starts at `from` (a letter, then anything up to a space, / or >), or `from`. */
+function nameEnd(s: string, from: number): number {
+  const first = s.charCodeAt(from) | 0x20
+  if (!(first >= 97 && first <= 122)) return from
+  const most = Math.min(s.length, from + NAME_MOST)
+  let i = from + 1
+  while (i < most) {
+    const c = s.charCodeAt(i)
+    if (c === 47 /* / */ || c === 62 /* > */ || isSpace(c)) break
+    i++
+  }
+  return i
+}
+
+/** What `\s` matches. */
+function isSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a)
+    || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
 }
 
 /** The index just after the `>` that ends a tag whose attributes start at `from`. */
