@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linkAddress, markupPieces, pictureAllowed, pieceSanitizer, sanitizeMarkup, sanitizeToFragment, showPictures, type MarkupSource } from './sanitize'
+import { linkAddress, markupCuts, pictureAllowed, pieceSanitizer, sanitizeMarkup, sanitizeToFragment, showPictures, type MarkupSource } from './sanitize'
 
 // The app's own hosts in tests are those of the page, http://localhost:3000 (plain http).
 const OWN = 'http://localhost:3000'
@@ -116,6 +116,10 @@ describe('bad input', () => {
 
 describe('long markup in pieces', () => {
   const shown = (m: string) => sanitizeMarkup(m)
+  const markupPieces = (markup: string, size: number) => {
+    let start = 0
+    return [...markupCuts(markup, size)].map((at) => markup.slice(start, (start = at)))
+  }
   it.each([
     ['paragraphs', '<p>第一段<b>重点</b></p>'.repeat(40)],
     ['nested blocks', '<div><p>甲</p><ul><li>乙</li></ul></div>'.repeat(40)],
@@ -126,7 +130,7 @@ describe('long markup in pieces', () => {
     ['capital and spaced tags', '<P>甲<BR\n><IMG\tsrc="/a.png"><B\u3000x>乙</B></P>'.repeat(40)],
     ['names past any known one', `<p>甲<${'x'.repeat(40)}>乙</${'x'.repeat(40)}><textareas>丙</textareas></p>`.repeat(30)],
   ])('cuts %s only where each piece reads alone as in the whole', (_, markup) => {
-    const pieces = [...markupPieces(markup, 64)]
+    const pieces = markupPieces(markup, 64)
     expect(pieces.length).toBeGreaterThan(3)
     expect(pieces.join('')).toBe(markup)
     expect(pieces.map(shown).join('')).toBe(shown(markup))
@@ -137,7 +141,7 @@ describe('long markup in pieces', () => {
     ['markup that never closes what it opens', '<div>' + '<p>未闭合'.repeat(100)],
     ['nothing', ''],
   ])('keeps %s in one piece', (_, markup) => {
-    expect([...markupPieces(markup, 64)]).toEqual([markup])
+    expect(markupPieces(markup, 64)).toEqual([markup])
   })
 })
 

@@ -366,38 +366,22 @@ const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'i
 const RAW_TAGS = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
 
 /**
- * Cuts a long markup text into pieces of about `size` characters, each cut where no element
- * is open (between top-level elements, or in top-level text outside a character reference),
- * so that each piece reads alone as it read in the whole. Markup that never closes what it
- * opens stays in one piece. A cut in the wrong place can only cost formatting: every piece is
- * sanitized on its own.
+ * Where to cut a long markup text into pieces of about `size` characters: the end of each
+ * piece, the last at the text's length. Each cut falls where no element is open (between
+ * top-level elements, or in top-level text outside a character reference), so that each piece
+ * reads alone as it read in the whole. Markup that never closes what it opens stays in one
+ * piece. A cut in the wrong place can only cost formatting: every piece is sanitized on its
+ * own. Only the scan costs: no string is made per tag.
  */
-export function* markupPieces(markup: string, size = 2048): Generator<string> {
-  const s = String(markup ?? '')
-  let start = 0
-  for (const at of markupCuts(s, size)) {
-    yield s.slice(start, at)
-    start = at
-  }
-}
-
-/**
- * Where `markupPieces` cuts `markup`: the end of each piece, the last at its length. Costs
- * nothing but the scan: a long text is cut without a string made per tag.
- */
-export function* markupCuts(markup: string, size = 2048): Generator<number> {
-  const s = markup
+export function* markupCuts(s: string, size = 2048): Generator<number> {
   const n = s.length
   let start = 0
   let depth = 0
   let i = 0
-  const cut = (at: number) => {
-    start = at
-    return at
-  }
   while (i < n) {
     if (depth === 0 && i - start >= size && canCutText(s, i)) {
-      yield cut(i)
+      start = i
+      yield i
       continue
     }
     if (s.charCodeAt(i) !== 60 /* < */) {
@@ -434,7 +418,7 @@ export function* markupCuts(markup: string, size = 2048): Generator<number> {
     if (!VOID_TAGS.has(name) && s.charCodeAt(end - 2) !== 47 /* / */) depth++
     i = end
   }
-  if (start < n || n === 0) yield cut(n)
+  if (start < n || n === 0) yield n
 }
 
 // The longest name of a void or raw-text element.
