@@ -81,3 +81,34 @@ describe('what the view is given', () => {
     expect(sizes.slice(1, -1).every((n) => n >= most)).toBe(true)
   })
 })
+
+describe('where the browser lays out a block only once it nears the screen', () => {
+  afterEach(() => {
+    delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange
+    vi.resetModules()
+  })
+
+  it('holds the blocks beyond the screen back and puts them in together, in their order', async () => {
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', { value: null, configurable: true, writable: true })
+    vi.resetModules()
+    const { default: Watched } = await import('./RichText.vue')
+    // every block is dear: one a slice
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5))
+    const paragraph = '<p>物业通知：本周六停水。<b>重点</b></p>'
+    const markup = Array.from({ length: 4000 }, (_, i) => paragraph.replace('重点', `第${i}条`)).join('')
+    const w = mount(Watched, { props: { nodes: markup } })
+    const puts: number[] = []
+    new MutationObserver((records) => {
+      puts.push(records.reduce((n, r) => n + r.addedNodes.length, 0))
+    }).observe(w.element, { childList: true })
+    await vi.waitFor(() => expect(w.findAll('p').length).toBe(4000), { timeout: 20_000 })
+    expect(w.findAll('b').map((b) => b.text())).toEqual(Array.from({ length: 4000 }, (_, i) => `第${i}条`))
+    // the first block goes in alone (nothing is laid out yet, so it is near), then ten
+    // slices' blocks a time, the last ones however few
+    expect(puts[0]).toBe(1)
+    expect(puts.slice(1, -1).every((n) => n === 10)).toBe(true)
+    expect(puts.at(-1)).toBeLessThanOrEqual(10)
+    expect(w.element.children.length).toBe(puts.reduce((a, b) => a + b, 0))
+  })
+})
