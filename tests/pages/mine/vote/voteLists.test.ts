@@ -16,6 +16,8 @@ const listRequests = () => requests(h, `${QM}/listVoteForSteward`, 'POST')
 async function openList() {
   ;({ h } = await signedIn())
   await h.open(LISTS)
+  // the cards out of sight follow the first frame of them
+  await h.flush(20)
 }
 
 function card(title: string) {
@@ -26,8 +28,12 @@ function card(title: string) {
 
 describe('vote list', () => {
   it('shows a card per vote with its state, and pages until the end is reached', async () => {
-    await openList()
+    ;({ h } = await signedIn())
+    await h.open(LISTS)
     expect(h.text()).toContain('投票列表')
+    // the first frame draws the cards that fill the screen, the next the rest of the page
+    expect(cards()).toHaveLength(4)
+    await h.flush(20)
     expect(cards()).toHaveLength(10)
     expect(listRequests()[0].body).toEqual({ current: '1', size: '10', publishStatus: '2' })
     const { headers } = listRequests()[0]
