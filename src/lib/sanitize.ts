@@ -223,60 +223,61 @@ function cleanAttributes(el: Element, tag: string, ctx: Context): void {
 /**
  * Cleans the inert tree under `root` in place: what is not allowed is removed, unwrapped
  * (its content takes its place) or, for a picture, stood in for. Walked without recursion,
- * so that deeply nested markup cannot exhaust the call stack.
+ * so that deeply nested markup cannot exhaust the call stack, and over elements and comments
+ * only: text is kept as it is, and left untouched costs no script object per text node.
  */
 function cleanTree(root: Node, ctx: Context): void {
+  const walker = ctx.doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_COMMENT)
   let depth = 0
-  let node: Node | null = root.firstChild
-  while (node) {
-    let next: Node | null
-    let keep = false
-    if (node.nodeType === 3) {
-      keep = true
-    } else if (node.nodeType === 1) {
-      const el = node as Element
-      const tag = el.localName.toLowerCase()
-      if (el.namespaceURI !== HTML_NS || DROPPED_TAGS.has(tag)) {
-        // removed with everything inside
-      } else if (depth >= MAX_DEPTH) {
-        // too deep to lay out: its text alone stands for it
-        const text = ctx.doc.createTextNode(textOf(el))
-        el.parentNode!.replaceChild(text, el)
-        node = text
-        keep = true
-      } else if (!ALLOWED_TAGS.has(tag)) {
-        // unwrapped: its content takes its place, and is looked at next
-        next = el.firstChild
-        while (el.firstChild) el.parentNode!.insertBefore(el.firstChild, el)
-        next ??= el.nextSibling
-        const parent = el.parentNode!
-        parent.removeChild(el)
-        node = next
-        if (!node) node = climb(parent, root, () => depth--)
-        continue
-      } else if (tag === 'img' && !pictureLoads(el.getAttribute('src') ?? '', ctx)) {
-        const standIn = pictureStandIn(el, ctx)
-        el.parentNode!.replaceChild(standIn, el)
-        node = standIn
-        keep = true
-      } else {
-        cleanAttributes(el, tag, ctx)
-        if (tag === 'img' && ctx.defer && el.hasAttribute('src')) {
-          deferred.set(el, el.getAttribute('src')!)
-          el.removeAttribute('src')
-        }
-        if (el.firstChild) {
-          depth++
-          node = el.firstChild
-          continue
-        }
-        keep = true
-      }
+  // the next node after the walker's current one and all it holds, climbing as far as needed
+  const after = (): Node | null => {
+    for (;;) {
+      const sibling = walker.nextSibling()
+      if (sibling) return sibling
+      const up = walker.parentNode()
+      if (!up || up === root) return null
+      depth--
     }
-    const parent: Node = node.parentNode!
-    next = node.nextSibling
-    if (!keep) parent.removeChild(node)
-    node = next ?? climb(parent, root, () => depth--)
+  }
+  let node: Node | null = walker.firstChild()
+  while (node) {
+    if (node.nodeType !== 1) {
+      // a comment
+      const gone = node
+      node = after()
+      gone.parentNode!.removeChild(gone)
+      continue
+    }
+    const el = node as Element
+    // the HTML parser gives HTML elements their names in lower case
+    const tag = el.localName
+    if (el.namespaceURI !== HTML_NS || DROPPED_TAGS.has(tag)) {
+      // removed with everything inside
+      node = after()
+      el.parentNode!.removeChild(el)
+    } else if (depth >= MAX_DEPTH) {
+      // too deep to lay out: its text alone stands for it
+      node = after()
+      el.parentNode!.replaceChild(ctx.doc.createTextNode(textOf(el)), el)
+    } else if (!ALLOWED_TAGS.has(tag)) {
+      // unwrapped: its content takes its place, and is looked at next
+      node = walker.firstChild() ?? after()
+      const parent = el.parentNode!
+      while (el.firstChild) parent.insertBefore(el.firstChild, el)
+      parent.removeChild(el)
+    } else if (tag === 'img' && !pictureLoads(el.getAttribute('src') ?? '', ctx)) {
+      node = after()
+      el.parentNode!.replaceChild(pictureStandIn(el, ctx), el)
+    } else {
+      cleanAttributes(el, tag, ctx)
+      if (tag === 'img' && ctx.defer && el.hasAttribute('src')) {
+        deferred.set(el, el.getAttribute('src')!)
+        el.removeAttribute('src')
+      }
+      const inside = walker.firstChild()
+      if (inside) depth++
+      node = inside ?? after()
+    }
   }
 }
 
@@ -295,17 +296,6 @@ function textOf(root: Node): string {
     node = node && node !== root ? node.nextSibling : null
   }
   return out
-}
-
-/** The next node after the last child of `parent`, climbing as far as needed below `root`. */
-function climb(parent: Node, root: Node, up: () => void): Node | null {
-  let at: Node | null = parent
-  while (at && at !== root) {
-    up()
-    if (at.nextSibling) return at.nextSibling
-    at = at.parentNode
-  }
-  return null
 }
 
 /** The shown form of a markup text, as nodes of `doc` ready to insert. */
@@ -400,8 +390,7 @@ export function* markupCuts(s: string, size = 2048): Generator<number> {
       i++
       continue
     }
-    // a longer name is none the cutting minds
-    const name = to - from <= LONGEST_MINDED ? s.slice(from, to).toLowerCase() : ''
+    const name = mindedName(s, from, to)
     const end = tagEnd(s, to)
     if (close) {
       if (!VOID_TAGS.has(name)) depth = Math.max(0, depth - 1)
@@ -421,8 +410,22 @@ export function* markupCuts(s: string, size = 2048): Generator<number> {
   if (start < n || n === 0) yield n
 }
 
-// The longest name of a void or raw-text element.
-const LONGEST_MINDED = Math.max(...[...VOID_TAGS, ...RAW_TAGS].map((t) => t.length))
+// The names of void and raw-text elements by their length.
+const MINDED = new Map<number, string[]>()
+for (const t of [...VOID_TAGS, ...RAW_TAGS]) MINDED.set(t.length, [...(MINDED.get(t.length) ?? []), t])
+
+/** The void or raw-text element named from `from` to `to`, in any case, or ''; read in place. */
+function mindedName(s: string, from: number, to: number): string {
+  const names = MINDED.get(to - from)
+  if (names) {
+    for (const t of names) {
+      let i = 0
+      while (i < t.length && (s.charCodeAt(from + i) | 0x20) === t.charCodeAt(i)) i++
+      if (i === t.length) return t
+    }
+  }
+  return ''
+}
 // How far a tag's name is read: its first 32 characters.
 const NAME_MOST = 32
 
