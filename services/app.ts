@@ -8,13 +8,13 @@ import { assetRoutes } from './assets'
 import { accountRoutes, OPEN_PATHS, splitPhone } from './estate-account'
 import { repairRoutes } from './estate-repair'
 import { visitRegisterRoutes } from './estate-visitregister'
-import { voteRoutes } from './estate-vote'
+import { voteDrawings, voteRoutes } from './estate-vote'
 import { circleRoutes } from './estate-circle'
 import { visitorRoutes } from './estate-visitor'
-import { parkingRoutes } from './estate-parking'
-import { monitorRoutes } from './estate-monitor'
+import { parkingDrawings, parkingRoutes } from './estate-parking'
+import { monitorDrawings, monitorRoutes } from './estate-monitor'
 import { gridTeamRoutes, messagingRoutes } from './estate-messaging'
-import { staffRoutes } from './estate-staff'
+import { staffDrawings, staffRoutes } from './estate-staff'
 import { evaluationRoutes } from './estate-evaluation'
 import { inboxRoutes } from './estate-inbox'
 import { bodyFields, fail, parseParams, readBody, recordableBody, text } from './http'
@@ -23,6 +23,7 @@ import { keepWorld, type WorldStore } from './persist'
 import { createImService, imControlRoutes, type ImOptions, type ImService } from './im'
 import { idempotency } from './idempotency'
 import { demoSeed } from './seed'
+import { sceneDrawings } from './scenes'
 import {
   emptyWorld, openSession, resetWorld,
   type Seed, type StandInContext, type StandInEnv, type World,
@@ -87,6 +88,20 @@ const RAW_SECRET = new RegExp(`(["']?(?:${SECRET_NAME.source.replace(/\^|\$/g, '
 /** A raw body with the values of its credential-named fields masked, however it was cut. */
 export function maskRawSecrets(raw: string): string {
   return raw.replace(RAW_SECRET, (_m, name: string, value: string) => name + (value ? '***' : ''))
+}
+
+/**
+ * Draws the pictures the stand-ins hold but draw only at their first use (the seeded photos,
+ * the cameras' stills, the faces of the seeded people), one a task: a served world draws them
+ * once it is up, so that no steward's first request waits on a drawing, and requests that come
+ * meanwhile are answered between two pictures.
+ */
+export async function drawSeededPictures(): Promise<void> {
+  const drawings = [...monitorDrawings(), ...voteDrawings(), ...staffDrawings(), ...parkingDrawings(), ...sceneDrawings()]
+  for (const draw of drawings) {
+    await new Promise((resolve) => setImmediate(resolve))
+    draw()
+  }
 }
 
 export function createStandIns(options: StandInOptions = {}): { app: Hono<StandInEnv>; world: World; im: ImService; store?: WorldStore } {

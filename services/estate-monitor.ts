@@ -114,19 +114,28 @@ function sceneShapes(scene: Scene): Shape[] {
   }
 }
 
-let pictureCache: Map<string, StoredObject> | undefined
+const pictureCache = new Map<string, StoredObject>()
+
+/** The still picture of a scene, drawn at its first use. */
+function picture(scene: Scene): StoredObject {
+  const key = pictureKey(scene)
+  let o = pictureCache.get(key)
+  if (!o) {
+    // a dark band at the foot, where the camera platform stamps its time
+    const shapes = [...sceneShapes(scene), rect(0, 0.9, 1, 1, SHADOW)]
+    o = { bytes: encodePng(PIC_W, PIC_H, paint(PIC_W, PIC_H, shapes)), contentType: 'image/png' }
+    pictureCache.set(key, o)
+  }
+  return o
+}
 
 function pictures(): Map<string, StoredObject> {
-  if (!pictureCache) {
-    pictureCache = new Map()
-    for (const scene of SCENES) {
-      // a dark band at the foot, where the camera platform stamps its time
-      const shapes = [...sceneShapes(scene), rect(0, 0.9, 1, 1, SHADOW)]
-      pictureCache.set(pictureKey(scene), { bytes: encodePng(PIC_W, PIC_H, paint(PIC_W, PIC_H, shapes)), contentType: 'image/png' })
-    }
-  }
+  for (const scene of SCENES) picture(scene)
   return pictureCache
 }
+
+/** Draws the still pictures one by one (see `seededDrawings`). */
+export const monitorDrawings = (): Array<() => unknown> => SCENES.map((scene) => () => picture(scene))
 
 /** Puts the still pictures in the store (again after a reset emptied it). */
 function storePictures(world: World): void {

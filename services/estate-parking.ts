@@ -135,20 +135,27 @@ function documentShapes(kind: PhotoKind, variant: number): Shape[] {
   }
 }
 
-let photoCache: Map<string, StoredObject> | undefined
+const photoCache = new Map<string, StoredObject>()
+
+/** A seeded photo, drawn at its first use. */
+function photo(kind: PhotoKind, v: number): StoredObject {
+  const key = photoKey(kind, v)
+  let o = photoCache.get(key)
+  if (!o) {
+    o = { bytes: encodePng(PHOTO_W, PHOTO_H, paint(PHOTO_W, PHOTO_H, [fill([0, 0, 0, 0]), ...documentShapes(kind, v)])), contentType: 'image/png' }
+    photoCache.set(key, o)
+  }
+  return o
+}
 
 function photos(): Map<string, StoredObject> {
-  if (!photoCache) {
-    photoCache = new Map()
-    for (const kind of KINDS) {
-      for (let v = 1; v <= VARIANTS; v++) {
-        const bytes = encodePng(PHOTO_W, PHOTO_H, paint(PHOTO_W, PHOTO_H, [fill([0, 0, 0, 0]), ...documentShapes(kind, v)]))
-        photoCache.set(photoKey(kind, v), { bytes, contentType: 'image/png' })
-      }
-    }
-  }
+  for (const kind of KINDS) for (let v = 1; v <= VARIANTS; v++) photo(kind, v)
   return photoCache
 }
+
+/** Draws the seeded photos one by one (see `seededDrawings`). */
+export const parkingDrawings = (): Array<() => unknown> =>
+  KINDS.flatMap((kind) => Array.from({ length: VARIANTS }, (_, i) => () => photo(kind, i + 1)))
 
 /** Puts the seeded photos in the store (again after a reset emptied it). */
 function storePhotos(world: World): void {

@@ -203,6 +203,10 @@ function families(): { list: StandInFamily[]; photos: number[] } {
 
 let objectCache: Map<string, StoredObject> | undefined
 
+/** Draws the staff's faces one by one (see `seededDrawings`). */
+export const staffDrawings = (): Array<() => unknown> =>
+  STAFF.filter((s) => s.photo).map((s) => () => faceObject(s.name))
+
 function seedObjects(docs: StandInKnowledge[], residentPhotos: number[]): Map<string, StoredObject> {
   if (!objectCache) {
     objectCache = new Map()

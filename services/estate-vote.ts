@@ -416,6 +416,10 @@ function seedRecords(now: number, votes: StandInVote[], owners: StandInOwner[]):
 let objectCache: Map<string, StoredObject> | undefined
 const SEEDED_RECORDS = 7
 
+/** Draws the faces of the seeded records one by one (see `seededDrawings`). */
+export const voteDrawings = (): Array<() => unknown> =>
+  Array.from({ length: SEEDED_RECORDS }, (_, i) => () => faceObject(`owner-${i + 1}`, 240))
+
 function seedObjects(): Map<string, StoredObject> {
   if (!objectCache) {
     objectCache = new Map()

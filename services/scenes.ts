@@ -221,6 +221,9 @@ export function facePng(seed: string, size = 120): Uint8Array {
   return bytes
 }
 
+/** Draws the seeded photos one by one (see `seededDrawings`). */
+export const sceneDrawings = (): Array<() => unknown> => Object.keys(SCENES).map((key) => () => scenePng(key))
+
 /**
  * A seeded photo as the object store holds it. The photos never change, so the store draws
  * each on its first request rather than every world at its seeding.

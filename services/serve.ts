@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
-import { createStandIns, type StandInOptions } from './app'
+import { createStandIns, drawSeededPictures, type StandInOptions } from './app'
 import { attachImSocket, type ImSocket } from './im/socket'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed'
 import { staticFiles } from './static'
@@ -23,7 +23,10 @@ export async function startServer(options: ServeOptions = {}): Promise<{
   server: ServerType
   standIns: ReturnType<typeof createStandIns>
   port: number
-  /** Resolves once every built file is compressed (each is also made at its first request). */
+  /**
+   * Resolves once every built file is compressed and every seeded picture drawn (each is also
+   * made at its first request).
+   */
   warmed: Promise<void>
   /** The IM service's connections. */
   imSocket: ImSocket
@@ -49,7 +52,8 @@ export async function startServer(options: ServeOptions = {}): Promise<{
         console.log(`Steward app and stand-in services on http://localhost:${info.port}`)
         console.log(`Demo sign-in: account "${DEMO_ACCOUNT}", password "${DEMO_PASSWORD}"`)
       }
-      resolve({ server, standIns, port: info.port, warmed: files.warm(), imSocket })
+      const warmed = Promise.all([files.warm(), drawSeededPictures()]).then(() => {})
+      resolve({ server, standIns, port: info.port, warmed, imSocket })
     })
     // The IM service's phones connect on the same port; closing the server ends their connections.
     const imSocket = attachImSocket(server as Server, standIns.im)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { createStandIns } from './app'
+import { createStandIns, drawSeededPictures } from './app'
 import { ASSET_PATHS } from './assets'
 import { voteState } from './estate-vote'
 import { staffState } from './estate-staff'
@@ -172,4 +172,20 @@ describe('smart-home binding server', () => {
     expect(await bind()).toEqual({ result: { code: 0 } })
     expect(world.bindings).toEqual([{ deviceCode: 'SN1', productSn: 'P1', familyId: 10000, prcode: '' }])
   })
+})
+
+describe('the seeded pictures a served world draws once it is up', () => {
+  it('are drawn one a task, so a request waits on one picture at most', async () => {
+    let turns = 0
+    let drawn = false
+    const turn = () => {
+      turns++
+      if (!drawn) setImmediate(turn)
+    }
+    setImmediate(turn)
+    await drawSeededPictures()
+    drawn = true
+    // a turn of the event loop between every two pictures (there are dozens)
+    expect(turns).toBeGreaterThan(40)
+  }, 20_000)
 })
