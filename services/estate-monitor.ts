@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { CameraDevice, Id, RecordPage } from '../src/types/backend'
 import { absolute, fail, ok, pageOf, paging, text } from './http'
-import { circle, encodePng, fill, gradient, hex, line, paint, rect, type Rgba, type Shape } from './png'
+import { circle, drawnOnce, encodePng, fill, gradient, hex, line, paint, rect, type Rgba, type Shape } from './png'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type StandInSteward, type StoredObject, type World } from './world'
 
 const API = '/estate-manager/steward/monitor/get'
@@ -118,15 +118,11 @@ const pictureCache = new Map<string, StoredObject>()
 
 /** The still picture of a scene, drawn at its first use. */
 function picture(scene: Scene): StoredObject {
-  const key = pictureKey(scene)
-  let o = pictureCache.get(key)
-  if (!o) {
+  return drawnOnce(pictureCache, pictureKey(scene), () => {
     // a dark band at the foot, where the camera platform stamps its time
     const shapes = [...sceneShapes(scene), rect(0, 0.9, 1, 1, SHADOW)]
-    o = { bytes: encodePng(PIC_W, PIC_H, paint(PIC_W, PIC_H, shapes)), contentType: 'image/png' }
-    pictureCache.set(key, o)
-  }
-  return o
+    return { bytes: encodePng(PIC_W, PIC_H, paint(PIC_W, PIC_H, shapes)), contentType: 'image/png' }
+  })
 }
 
 function pictures(): Map<string, StoredObject> {
@@ -134,7 +130,7 @@ function pictures(): Map<string, StoredObject> {
   return pictureCache
 }
 
-/** Draws the still pictures one by one (see `seededDrawings`). */
+/** Draws the still pictures one by one (see `drawSeededPictures`). */
 export const monitorDrawings = (): Array<() => unknown> => SCENES.map((scene) => () => picture(scene))
 
 /** Puts the still pictures in the store (again after a reset emptied it). */

@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono'
 import type { Id, OwnerCar, OwnerCarAuditStatus, RecordPage } from '../src/types/backend'
 import { absolute, backendTime, fail, ok, pageOf, paging, text } from './http'
-import { circle, encodePng, fill, gradient, hex, line, paint, rect, ring, type Rgba, type Shape } from './png'
+import { circle, drawnOnce, encodePng, fill, gradient, hex, line, paint, rect, ring, type Rgba, type Shape } from './png'
 import { hoursAgo } from './seed'
 import { statesOfWorlds, type StandInContext, type StandInEnv, type StandInSteward, type StoredObject, type World } from './world'
 
@@ -139,13 +139,10 @@ const photoCache = new Map<string, StoredObject>()
 
 /** A seeded photo, drawn at its first use. */
 function photo(kind: PhotoKind, v: number): StoredObject {
-  const key = photoKey(kind, v)
-  let o = photoCache.get(key)
-  if (!o) {
-    o = { bytes: encodePng(PHOTO_W, PHOTO_H, paint(PHOTO_W, PHOTO_H, [fill([0, 0, 0, 0]), ...documentShapes(kind, v)])), contentType: 'image/png' }
-    photoCache.set(key, o)
-  }
-  return o
+  return drawnOnce(photoCache, photoKey(kind, v), () => ({
+    bytes: encodePng(PHOTO_W, PHOTO_H, paint(PHOTO_W, PHOTO_H, [fill([0, 0, 0, 0]), ...documentShapes(kind, v)])),
+    contentType: 'image/png',
+  }))
 }
 
 function photos(): Map<string, StoredObject> {
@@ -153,7 +150,7 @@ function photos(): Map<string, StoredObject> {
   return photoCache
 }
 
-/** Draws the seeded photos one by one (see `seededDrawings`). */
+/** Draws the seeded photos one by one (see `drawSeededPictures`). */
 export const parkingDrawings = (): Array<() => unknown> =>
   KINDS.flatMap((kind) => Array.from({ length: VARIANTS }, (_, i) => () => photo(kind, i + 1)))
 

@@ -203,7 +203,7 @@ function families(): { list: StandInFamily[]; photos: number[] } {
 
 let objectCache: Map<string, StoredObject> | undefined
 
-/** Draws the staff's faces one by one (see `seededDrawings`). */
+/** Draws the staff's faces one by one (see `drawSeededPictures`). */
 export const staffDrawings = (): Array<() => unknown> =>
   STAFF.filter((s) => s.photo).map((s) => () => faceObject(s.name))
 

@@ -416,7 +416,7 @@ function seedRecords(now: number, votes: StandInVote[], owners: StandInOwner[]):
 let objectCache: Map<string, StoredObject> | undefined
 const SEEDED_RECORDS = 7
 
-/** Draws the faces of the seeded records one by one (see `seededDrawings`). */
+/** Draws the faces of the seeded records one by one (see `drawSeededPictures`). */
 export const voteDrawings = (): Array<() => unknown> =>
   Array.from({ length: SEEDED_RECORDS }, (_, i) => () => faceObject(`owner-${i + 1}`, 240))
 

@@ -129,3 +129,13 @@ export const line = (points: Array<[number, number]>, w: number, c: Rgba, aspect
 /** A vertical gradient from `top` to `bottom`. */
 export const gradient = (top: Rgba, bottom: Rgba): Shape => (_u, v) =>
   [0, 1, 2, 3].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * v)) as unknown as Rgba
+
+/** The picture `cache` holds under `key`, drawn by `draw` at its first use: a drawing is dear. */
+export function drawnOnce<T>(cache: Map<string, T>, key: string, draw: () => T): T {
+  let drawn = cache.get(key)
+  if (drawn === undefined) {
+    drawn = draw()
+    cache.set(key, drawn)
+  }
+  return drawn
+}

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { createAvatar } from '@dicebear/core'
 import { notionists } from '@dicebear/collection'
 import resvg from '@resvg/resvg-js'
-import { encodePng } from './png'
+import { drawnOnce, encodePng } from './png'
 import { iconGroup, rasterise } from './pictures'
 import type { StoredObject } from './world'
 
@@ -191,14 +191,11 @@ const scenePngs = new Map<string, Uint8Array>()
 
 /** The PNG of a seeded photo by its key. */
 export function scenePng(key: string): Uint8Array {
-  let bytes = scenePngs.get(key)
-  if (!bytes) {
+  return drawnOnce(scenePngs, key, () => {
     const s = SCENES[key]
     if (!s) throw new Error(`no seeded photo ${key}`)
-    bytes = render(sceneSvg(s))
-    scenePngs.set(key, bytes)
-  }
-  return bytes
+    return render(sceneSvg(s))
+  })
 }
 
 // People get soft grounds of the app's colours.
@@ -207,21 +204,17 @@ const facePngs = new Map<string, Uint8Array>()
 
 /** A drawn face for a person, the same for the same seed. */
 export function facePng(seed: string, size = 120): Uint8Array {
-  const key = `${seed}@${size}`
-  let bytes = facePngs.get(key)
-  if (!bytes) {
+  return drawnOnce(facePngs, `${seed}@${size}`, () => {
     const svg = createAvatar(notionists, {
       seed, size, backgroundColor: FACE_GROUNDS, backgroundType: ['solid'],
       gestureProbability: 0, bodyIconProbability: 0, glassesProbability: 10, beardProbability: 0,
     }).toString()
     const { width, height, pixels } = rasterise(svg)
-    bytes = encodePng(width, height, pixels)
-    facePngs.set(key, bytes)
-  }
-  return bytes
+    return encodePng(width, height, pixels)
+  })
 }
 
-/** Draws the seeded photos one by one (see `seededDrawings`). */
+/** Draws the seeded photos one by one (see `drawSeededPictures`). */
 export const sceneDrawings = (): Array<() => unknown> => Object.keys(SCENES).map((key) => () => scenePng(key))
 
 /**
